@@ -1,0 +1,66 @@
+/**
+ * Channel names between the pages and the main process, one table per service area.
+ * Both ends import these tables; nobody spells a channel name by hand.
+ */
+
+/** Reads a database backup file that the main process's own open dialog returned. */
+export const BACKUP_HANDLER = {
+  RESTORE: 'backup.restore',
+  /** Opens the backup file dialog in main; answers a token for the chosen file, or null. */
+  CHOOSE: 'backup.choose',
+} as const;
+
+export const CREDENTIALS_HANDLER = {
+  GET_PASSWORD: 'credentials.getPassword',
+  SET_PASSWORD: 'credentials.setPassword',
+  FIND_CREDENTIALS: 'credentials.findCredentials',
+  DELETE_PASSWORD: 'credentials.deletePassword',
+} as const;
+
+export const LOCALE_HANDLER = { UPDATE: 'locale.update' } as const;
+
+export const IMAGE_HANDLER = { FETCH: 'image.fetch', PRUNE: 'image.prune' } as const;
+
+export const STORE_HANDLER = {
+  SET: 'store.set',
+  /** Reads the whole settings file, for the pages' handles on it. */
+  GET_ALL: 'store.getAll',
+} as const;
+
+export const UPDATE_HANDLER = {
+  INSTALL: 'update.install',
+  /** Downloads an installer into the download folder; answers its file name there. */
+  DOWNLOAD: 'update.download',
+} as const;
+
+/** One-way messages from the pages that start-up registers itself. */
+export const ONE_WAY = {
+  BADGE_COUNT: 'badge_count',
+  UPDATE_STARTUP_OPTION: 'update-startup-option',
+} as const;
+
+/** Messages from the main process to the main window. */
+export const TO_PAGE = {
+  PROTOCOL: 'sondrava.protocol',
+  SECOND_INSTANCE: 'app.secondInstance',
+} as const;
+
+/** The key-store services the pages may use, in the order the logout wipe empties them. */
+export const CREDENTIAL_SERVICES = [
+  'sondrava-password',
+  'sondrava-sip-credentials',
+  'sondrava-google-token',
+  'sondrava-office365-token',
+] as const;
+export type CredentialServiceName = (typeof CREDENTIAL_SERVICES)[number];
+
+export type ValueOf<T> = T[keyof T];
+export type InvokeChannel =
+  | ValueOf<typeof BACKUP_HANDLER>
+  | ValueOf<typeof CREDENTIALS_HANDLER>
+  | ValueOf<typeof LOCALE_HANDLER>
+  | ValueOf<typeof IMAGE_HANDLER>
+  | ValueOf<typeof STORE_HANDLER>
+  | ValueOf<typeof UPDATE_HANDLER>;
+export type SendChannel = ValueOf<typeof ONE_WAY>;
+export type PageChannel = ValueOf<typeof TO_PAGE>;

@@ -1,0 +1,90 @@
+import type { OsName, WindowOpenDecision } from '../platform/ports';
+import { originOf } from '../ipc/guard';
+
+/** What to do with a page's request to open a URL in a new window. */
+export type OpenUrlDecision = 'in-app-link' | 'system-browser' | 'refuse';
+
+/**
+ * Decided by exact scheme: "tel:" and "sondrava:" links go to our own link handler, web and mail
+ * links to the system browser, everything else (file: among them) is refused.
+ */
+export function decideWindowOpen(url: string): OpenUrlDecision {
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    return 'refuse';
+  }
+  if (protocol === 'tel:' || protocol === 'sondrava:') return 'in-app-link';
+  if (protocol === 'http:' || protocol === 'https:' || protocol === 'mailto:') return 'system-browser';
+  return 'refuse';
+}
+
+export function toWindowOpenDecision(_decision: OpenUrlDecision): WindowOpenDecision {
+  // No URL ever opens a new program window: links are handed on, never loaded.
+  return { action: 'deny' };
+}
+
+const ALLOWED_PERMISSIONS = new Set(['hid', 'media']);
+
+/** Permission checks answer true only for HID and media, and only for the app's own page. */
+export function allowPermission(permission: string, requestingOrigin: string, pageUrl: string): boolean {
+  return ALLOWED_PERMISSIONS.has(permission) && isOwnOrigin(requestingOrigin, pageUrl);
+}
+
+export function allowDevicePermission(deviceType: string, origin: string, pageUrl: string): boolean {
+  return deviceType === 'hid' && isOwnOrigin(origin, pageUrl);
+}
+
+function isOwnOrigin(origin: string, pageUrl: string): boolean {
+  const own = originOf(pageUrl);
+  return own !== '' && originOf(origin.endsWith('/') ? origin : `${origin}/`) === own;
+}
+
+/** The badge value: the count when above zero, else empty. */
+export function badgeText(count: number): string {
+  return Number.isFinite(count) && count > 0 ? String(Math.floor(count)) : '';
+}
+
+export type BadgeAction =
+  | { kind: 'dock'; text: string }
+  | { kind: 'overlay'; icon: string | null; description: string }
+  | { kind: 'none' };
+
+export function badgeAction(os: OsName, count: number, hasMainWindow: boolean, circleIcon: string): BadgeAction {
+  const text = badgeText(count);
+  if (os === 'darwin') return { kind: 'dock', text };
+  if (os === 'win32') {
+    if (!hasMainWindow) return { kind: 'none' };
+    return text === ''
+      ? { kind: 'overlay', icon: null, description: 'No notifications icon' }
+      : { kind: 'overlay', icon: circleIcon, description: 'Missed call notification icon' };
+  }
+  return { kind: 'none' };
+}
+
+/**
+ * The local path served for a "file:///" URL, or null when it is not one of the files the pages
+ * may load: the app's sound folder and the ringtone files the user picked.
+ */
+export function resolveFileUrl(
+  url: string,
+  allowed: { folders: string[]; files: ReadonlySet<string> },
+  normalize: (path: string) => string,
+): string | null {
+  if (!url.startsWith('file:///')) return null;
+  let rest: string;
+  try {
+    rest = decodeURI(url.slice('file:///'.length));
+  } catch {
+    return null;
+  }
+  // On macOS and Linux the remainder lost its leading slash; Windows paths start with a drive.
+  const path = normalize(/^[A-Za-z]:[\\/]/.test(rest) ? rest : `/${rest}`);
+  if (allowed.files.has(path)) return path;
+  for (const folder of allowed.folders) {
+    const base = normalize(folder);
+    if (path.startsWith(base.endsWith('/') || base.endsWith('\\') ? base : `${base}/`)) return path;
+  }
+  return null;
+}

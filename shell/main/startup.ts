@@ -1,0 +1,323 @@
+import path from 'node:path';
+import { z } from 'zod';
+import type { AppWindow, Platform, Logger } from '../platform/ports';
+import { createApplication, APPLICATION_NAME, type Application } from './application';
+import { openSettingsStore, type SettingsStore } from '../store/settingsStore';
+import { getLocale, type MainTexts } from '../lang';
+import { allowDevicePermission, allowPermission, badgeAction, decideWindowOpen, resolveFileUrl } from './policies';
+import { onChecked, trustWindow, type ChannelContext } from '../ipc/guard';
+import { ONE_WAY, TO_PAGE } from '../ipc/contract/channels';
+import { bindBackupHandler } from '../ipc/backup';
+import { bindCredentials } from '../ipc/credentials';
+import { bindLocale } from '../ipc/locale';
+import { bindImage } from '../ipc/image';
+import { bindStore } from '../ipc/store';
+import { bindAutomation } from '../automation/bindAutomation';
+import { bindUpdateHandler } from '../ipc/update';
+import { updateGlobalShortcuts } from '../automation/hotkeys';
+import { jabraIPC } from '../jabra/jabraIPC';
+import { loadPushReceiver, attachPushReceiver } from '../push/pushReceiver';
+import { makeMenu, makeContextMenu, makeTray } from '../menu/menus';
+import { assocNameWin } from './registry';
+
+export const LOG_FILE_MAX_BYTES = 10_485_760;
+export const MAIN_WINDOW = { width: 1150, height: 700, minWidth: 350, minHeight: 700 } as const;
+export const DEV_PAGE_URL = 'http://localhost:3000/';
+
+export interface StartOptions {
+  /** Folder of the main-process scripts (inside build/). */
+  basePath: string;
+  /** Folder of static assets: public/ in development, build/ when packaged. */
+  assetsDirs: { dev: string; packaged: string };
+  /** Folders the pages may load local files from (the app's sounds). */
+  soundFolders: string[];
+}
+
+/** Everything start-up made, for the tray, the menus, later binders and tests. */
+export interface MainProcess {
+  application: Application;
+  store: SettingsStore;
+  isDev: boolean;
+  assetsDir: string;
+  texts: MainTexts;
+  /** Ringtone files the user picked, which the local file handler may serve. */
+  allowedFiles: Set<string>;
+  mainWindow(): AppWindow | undefined;
+  createWindow(): Promise<AppWindow>;
+  /** Resolves once the ready sequence has run (or failed). */
+  ready: Promise<void>;
+  /** Clean-ups of the channel binders, in binding order. */
+  cleanups: (() => void)[];
+  log: Logger;
+}
+
+/** The scheme handler registration: only when we are not the default already. */
+export function setAsDefaultProtocolHandler(platform: Platform, scheme: string): void {
+  if (!platform.app.isDefaultProtocolClient(scheme)) platform.app.setAsDefaultProtocolClient(scheme);
+}
+
+/** Start with the OS: only "normal" turns it on. */
+export function applyStartupSettings(platform: Platform, option: unknown): void {
+  if (option === 'normal') {
+    platform.app.setLoginItemSettings({ openAtLogin: true, path: platform.app.getPath('exe'), args: [] });
+  } else {
+    platform.app.setLoginItemSettings({ openAtLogin: false });
+  }
+}
+
+/**
+ * The main-process entry. Runs the start-up steps in their fixed order; returns `null` when
+ * another instance already runs (this one then quits).
+ */
+export function startMain(platform: Platform, options: StartOptions): MainProcess | null {
+  const { app, log } = platform;
+
+  // 1. Logging: every console line goes to the log file; packaged builds write no console output.
+  log.configureFile({ maxSize: LOG_FILE_MAX_BYTES, console: !app.isPackaged });
+  redirectConsole(log);
+
+  // 2. Download folder for the update check.
+  platform.downloads.setFolder(path.join(app.getPath('downloads'), 'dunmaris'));
+
+  // 3. Windows URL registrations, in the background.
+  if (app.os === 'win32' && app.isPackaged && platform.registry) {
+    assocNameWin(platform.registry, APPLICATION_NAME, app.getPath('exe')).catch((error: unknown) =>
+      log.error('assocNameWin failed', error),
+    );
+  }
+
+  // 4. The pages reach the main process through the bridge only (set per window in createWindow).
+
+  // 5, 6. Rendering.
+  app.disableHardwareAcceleration();
+  app.appendSwitch('disable-features', 'HardwareMediaKeyHandling,MediaSessionService,OutOfBlinkCors');
+  app.appendSwitch('enable-blink-features', 'GetUserMedia,AudioOutputDevices');
+  app.appendSwitch('js-flags', '--expose_gc --max-old-space-size=512');
+  app.appendSwitch('disable-hid-blocklist');
+  if (!app.isPackaged) app.appendSwitch('ignore-certificate-errors', 'true');
+
+  // 7. Push receiver.
+  loadPushReceiver(platform);
+
+  // 8. Settings store.
+  const store = openSettingsStore(app.getPath('userData'));
+
+  // 9. Default URL scheme handler.
+  setAsDefaultProtocolHandler(platform, 'tel');
+  setAsDefaultProtocolHandler(platform, 'sondrava');
+
+  // 10.
+  const isDev = !app.isPackaged;
+  const assetsDir = isDev ? options.assetsDirs.dev : options.assetsDirs.packaged;
+  const texts = getLocale(app.getLocale());
+
+  const application = createApplication(options.basePath);
+  let mainWindow: AppWindow | undefined;
+  const pageUrl = () => (isDev ? DEV_PAGE_URL : platform.pageUrl('index'));
+  const getMainWindow = () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined);
+  const ctx: ChannelContext = {
+    ipc: platform.ipc,
+    log,
+    trusted: trustWindow(() => application.windows.mainWindowId, pageUrl),
+  };
+
+  // 11. One instance only.
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return null;
+  }
+  app.on('second-instance', ((argv: string[]) => {
+    const win = getMainWindow();
+    if (!win) return;
+    if (win.isMinimized()) win.restore();
+    else win.show();
+    win.focus();
+    win.send(TO_PAGE.SECOND_INSTANCE, argv);
+  }) as never);
+
+  // 12. Lifecycle.
+  let isReady = false;
+  const cleanups: (() => void)[] = [];
+  const allowedFiles = new Set<string>();
+  const main: MainProcess = {
+    application,
+    store,
+    isDev,
+    assetsDir,
+    texts,
+    allowedFiles,
+    mainWindow: getMainWindow,
+    createWindow,
+    ready: Promise.resolve(),
+    cleanups,
+    log,
+  };
+  app.on('before-quit', () => {
+    application.isQuitting = true;
+  });
+  app.on('window-all-closed', () => {
+    // The program keeps running in the tray.
+  });
+  app.on('activate', () => {
+    const win = getMainWindow();
+    if (win) win.show();
+    else if (isReady) createWindow().catch((error: unknown) => log.error('createWindow failed', error));
+  });
+  app.on('open-url', ((url: string) => {
+    getMainWindow()?.send(TO_PAGE.PROTOCOL, url);
+  }) as never);
+
+  // 13. One-way messages.
+  onChecked(ctx, ONE_WAY.BADGE_COUNT, [z.number()], ([count]) => {
+    const action = badgeAction(app.os, count, getMainWindow() !== undefined, path.join(assetsDir, 'circle.png'));
+    if (action.kind === 'dock') app.setDockBadge(action.text);
+    else if (action.kind === 'overlay') getMainWindow()?.setOverlayIcon(action.icon, action.description);
+  });
+  onChecked(ctx, ONE_WAY.UPDATE_STARTUP_OPTION, [z.enum(['none', 'normal'])], ([option]) => {
+    store.setValue('startupOption', option);
+    applyStartupSettings(platform, option);
+  });
+
+  // 14, 15.
+  main.ready = app.whenReady().then(async () => {
+    applyStartupSettings(platform, store.getValue('startupOption'));
+    isReady = true;
+
+    if (app.os === 'darwin') {
+      app
+        .askForMicrophoneAccess()
+        .then((granted) => {
+          if (!granted) app.showErrorBox(texts.SomethingWentWrong, texts['Permissions.microphone']);
+        })
+        .catch((error: unknown) => log.error('microphone access', error));
+    }
+    if (isDev) {
+      try {
+        await app.installDevExtension();
+      } catch {
+        log.error('[ChromeExtensionLoader]: Error: Failed to install extensions');
+      }
+    }
+    updateGlobalShortcuts(platform, store, log);
+    platform.fileProtocol.handleFileUrls((url) =>
+      resolveFileUrl(url, { folders: options.soundFolders, files: allowedFiles }, path.normalize),
+    );
+
+    const binders = [
+      () => bindBackupHandler(ctx, platform),
+      () => bindCredentials(ctx, platform.keyring),
+      () => bindLocale(ctx, main, platform),
+      () => bindImage(ctx, platform.app.getPath('userData')),
+      () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
+      () => bindAutomation(ctx, platform),
+      () => bindUpdateHandler(ctx, platform),
+    ];
+    for (const bind of binders) cleanups.push(bind());
+
+    app.on('will-quit', () => {
+      platform.shortcuts.unregisterAll();
+      try {
+        for (const cleanup of cleanups) cleanup();
+      } catch (error) {
+        log.error('clean-up failed', error);
+      }
+    });
+    log.initializeForPages();
+    try {
+      await createWindow();
+    } catch (error) {
+      log.error('createWindow failed', error);
+      throw error;
+    }
+  });
+
+  async function createWindow(): Promise<AppWindow> {
+    const session = platform.session;
+    // 1. No Referer on any request.
+    session.setRequestHeaderRewriter((headers) => {
+      const out: Record<string, string> = {};
+      for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'referer') out[name] = value;
+      return out;
+    });
+    // 2. Spell-checker dictionaries are never downloaded.
+    session.setSpellCheckerDictionaryDownloadURL('https://127.0.0.1/');
+    // 3, 4.
+    const win = platform.windows.create({
+      ...MAIN_WINDOW,
+      insetTitleBar: app.os === 'darwin',
+      page: {
+        withBridge: true,
+        startupData: {
+          globals: { vendor: application.vendor, basePath: application.basePath },
+          applicationName: APPLICATION_NAME,
+        },
+        spellcheck: false,
+        webgl: false,
+        experimentalFeatures: true,
+        backgroundThrottling: false,
+      },
+    });
+    win.setBackgroundThrottling(false);
+    mainWindow = win;
+    // 5. Window-open policy by exact scheme.
+    win.setWindowOpenHandler((url) => {
+      const decision = decideWindowOpen(url);
+      if (decision === 'system-browser') {
+        platform.shell.openExternal(url).catch((error: unknown) => log.error('openExternal failed', error));
+      } else if (decision === 'in-app-link') {
+        win.send(TO_PAGE.SECOND_INSTANCE, [url]);
+      } else {
+        log.warn('window-open refused', url.slice(0, 100));
+      }
+      return { action: 'deny' };
+    });
+    // 6.
+    application.windows.mainWindowId = win.id;
+    // 7. Closing hides unless quitting.
+    win.onClose((event) => {
+      if (!application.isQuitting) {
+        event.preventDefault();
+        win.hide();
+      }
+    });
+    // 8. Menus and tray, in English.
+    makeMenu(platform, main, win, 'en');
+    makeContextMenu(platform, main, win);
+    makeTray(platform, main);
+    // 9.
+    win.onClosed(() => {
+      if (mainWindow === win) mainWindow = undefined;
+    });
+    // 10.
+    if (isDev) app.watchForRestart(options.basePath);
+    // 12, 13.
+    jabraIPC(platform, win, log);
+    attachPushReceiver(platform, win);
+    // 14. HID chooser: the first offered device, or none.
+    session.onSelectHidDevice((devices) => devices[0]?.deviceId ?? null);
+    session.onHidDeviceAdded((device) => log.info('hid-device-added FIRED WITH', device));
+    session.onHidDeviceRemoved((device) => log.info('hid-device-removed FIRED WITH', device));
+    // 15. Permissions for our own page only.
+    session.setPermissionCheckHandler((permission, origin) => allowPermission(permission, origin, pageUrl()));
+    session.setPermissionRequestHandler((permission, origin) => allowPermission(permission, origin, pageUrl()));
+    session.setDevicePermissionHandler(({ deviceType, origin }) => allowDevicePermission(deviceType, origin, pageUrl()));
+    // 16.
+    await win.load(pageUrl());
+    return win;
+  }
+
+  return main;
+}
+
+function redirectConsole(log: Logger): void {
+  // eslint-disable-next-line no-console
+  console.log = (...args: unknown[]) => log.info(...args);
+  // eslint-disable-next-line no-console
+  console.info = (...args: unknown[]) => log.info(...args);
+  // eslint-disable-next-line no-console
+  console.warn = (...args: unknown[]) => log.warn(...args);
+  // eslint-disable-next-line no-console
+  console.error = (...args: unknown[]) => log.error(...args);
+  // eslint-disable-next-line no-console
+  console.debug = (...args: unknown[]) => log.debug(...args);
+}

@@ -1,0 +1,396 @@
+import type {
+  AppEvent,
+  AppWindow,
+  CloseEvent,
+  HidDevice,
+  IpcEvent,
+  InvokeHandler,
+  MenuItem,
+  MessageListener,
+  OsName,
+  Platform,
+  Sender,
+  WindowOpenDecision,
+  WindowOptions,
+} from '../ports';
+
+/** One recorded platform call, in order: "app.disableHardwareAcceleration", "window.1.load", ... */
+export type Trace = string[];
+
+export interface FakeOptions {
+  os?: OsName;
+  isPackaged?: boolean;
+  locale?: string;
+  /** false: another instance holds the lock. */
+  singleInstanceLock?: boolean;
+  userData?: string;
+  downloads?: string;
+  loadFails?: Error;
+  microphoneGranted?: boolean;
+  devExtensionFails?: boolean;
+}
+
+export class FakeWindow implements AppWindow {
+  visible = true;
+  minimized = false;
+  destroyed = false;
+  focused = false;
+  loadedUrl: string | undefined;
+  overlay: { icon: string | null; description: string } | undefined;
+  sent: { channel: string; args: unknown[] }[] = [];
+  openHandler: ((url: string) => WindowOpenDecision) | undefined;
+  private closeListeners: ((event: CloseEvent) => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private readonly platform: FakePlatform,
+  ) {}
+
+  async load(url: string) {
+    this.platform.trace.push(`window.${this.id}.load`);
+    this.loadedUrl = url;
+    if (this.platform.options.loadFails) throw this.platform.options.loadFails;
+  }
+  show() {
+    this.visible = true;
+    this.minimized = false;
+  }
+  hide() {
+    this.visible = false;
+    this.focused = false;
+  }
+  focus() {
+    this.focused = true;
+  }
+  restore() {
+    this.minimized = false;
+    this.visible = true;
+  }
+  minimize() {
+    this.minimized = true;
+    this.focused = false;
+  }
+  isMinimized() {
+    return this.minimized;
+  }
+  isVisible() {
+    return this.visible && !this.destroyed;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  close() {
+    let prevented = false;
+    for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
+    if (prevented) return;
+    this.destroyed = true;
+    this.visible = false;
+    for (const listener of this.closedListeners) listener();
+    this.platform.windowClosed(this);
+  }
+  onClose(listener: (event: CloseEvent) => void) {
+    this.closeListeners.push(listener);
+  }
+  onClosed(listener: () => void) {
+    this.closedListeners.push(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
+    this.openHandler = handler;
+  }
+  setOverlayIcon(icon: string | null, description: string) {
+    this.overlay = { icon, description };
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push({ channel, args });
+  }
+  setBackgroundThrottling() {}
+}
+
+/** In-memory ports: records every call, answers from its options, and can be driven by tests. */
+let current: FakePlatform;
+const self = () => current;
+
+export class FakePlatform implements Platform {
+  readonly trace: Trace = [];
+  readonly options: FakeOptions;
+  readonly listeners = new Map<AppEvent, ((...args: unknown[]) => void)[]>();
+  readonly handlers = new Map<string, InvokeHandler>();
+  readonly messageListeners = new Map<string, MessageListener>();
+  readonly windowList: FakeWindow[] = [];
+  readonly switches: [string, string | undefined][] = [];
+  readonly opened: string[] = [];
+  readonly keyringData = new Map<string, Map<string, string>>();
+  readonly logLines: { level: string; args: unknown[] }[] = [];
+  dockBadge = '';
+  loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
+  errorBoxes: [string, string][] = [];
+  quitRequested = false;
+  exited = false;
+  fileUrlResolver: ((url: string) => string | null) | undefined;
+  permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
+  hidChooser: ((devices: HidDevice[]) => string | null) | undefined;
+  headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
+  applicationMenu: MenuItem[] | null = null;
+  trayClick: (() => void) | undefined;
+  trayMenu: MenuItem[] = [];
+  downloadFolder = '';
+  registryWrites: [string, string, string][] = [];
+  private resolveReady!: () => void;
+  private readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  private nextWindowId = 1;
+
+  constructor(options: FakeOptions = {}) {
+    this.options = options;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    current = this;
+    this.osValue = options.os ?? 'linux';
+    this.packaged = options.isPackaged ?? false;
+  }
+
+  osValue: OsName = 'linux';
+  packaged = false;
+
+  private t(name: string) {
+    this.trace.push(name);
+  }
+
+  readonly app: Platform['app'] = {
+    get os() {
+      return self().osValue;
+    },
+    get isPackaged() {
+      return self().packaged;
+    },
+    name: 'sondrava',
+    version: '1.0.0',
+    getPath: (name) =>
+      name === 'userData'
+        ? (this.options.userData ?? '/fake/userData')
+        : name === 'downloads'
+          ? (this.options.downloads ?? '/fake/Downloads')
+          : name === 'exe'
+            ? '/fake/sondrava.exe'
+            : `/fake/${name}`,
+    getLocale: () => this.options.locale ?? 'da-DK',
+    requestSingleInstanceLock: () => {
+      this.t('app.requestSingleInstanceLock');
+      return this.options.singleInstanceLock ?? true;
+    },
+    on: (event, listener) => {
+      this.t(`app.on.${event}`);
+      const list = this.listeners.get(event) ?? [];
+      list.push(listener as (...args: unknown[]) => void);
+      this.listeners.set(event, list);
+    },
+    whenReady: () => this.readyPromise,
+    quit: () => {
+      this.t('app.quit');
+      this.quitRequested = true;
+      this.emit('before-quit');
+      for (const win of [...this.windowList]) if (!win.destroyed) win.close();
+      this.emit('will-quit');
+      this.exited = true;
+    },
+    exit: () => {
+      this.exited = true;
+    },
+    setLoginItemSettings: (settings) => {
+      this.t('app.setLoginItemSettings');
+      this.loginItem = settings;
+    },
+    isDefaultProtocolClient: () => false,
+    setAsDefaultProtocolClient: (scheme) => {
+      this.t(`app.setAsDefaultProtocolClient.${scheme}`);
+      return true;
+    },
+    disableHardwareAcceleration: () => this.t('app.disableHardwareAcceleration'),
+    appendSwitch: (name, value) => {
+      this.switches.push([name, value]);
+    },
+    setDockBadge: (text) => {
+      this.dockBadge = text;
+    },
+    askForMicrophoneAccess: async () => {
+      this.t('app.askForMicrophoneAccess');
+      return this.options.microphoneGranted ?? true;
+    },
+    showErrorBox: (title, text) => {
+      this.errorBoxes.push([title, text]);
+    },
+    watchForRestart: () => this.t('app.watchForRestart'),
+    installDevExtension: async () => {
+      this.t('app.installDevExtension');
+      if (this.options.devExtensionFails) throw new Error('no extension');
+    },
+  };
+
+  readonly windows: Platform['windows'] = {
+    create: (options) => {
+      const win = new FakeWindow(this.nextWindowId++, options, this);
+      this.t(`windows.create.${win.id}`);
+      this.windowList.push(win);
+      return win;
+    },
+    fromId: (id) => this.windowList.find((w) => w.id === id && !w.destroyed),
+    all: () => this.windowList.filter((w) => !w.destroyed),
+  };
+
+  readonly ipc: Platform['ipc'] = {
+    handle: (channel, handler) => {
+      if (this.handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
+      this.t(`ipc.handle.${channel}`);
+      this.handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => {
+      this.handlers.delete(channel);
+    },
+    on: (channel, listener) => {
+      this.t(`ipc.on.${channel}`);
+      this.messageListeners.set(channel, listener);
+    },
+    removeAllListeners: (channel) => {
+      this.messageListeners.delete(channel);
+    },
+  };
+
+  readonly session: Platform['session'] = {
+    setRequestHeaderRewriter: (rewrite) => {
+      this.t('session.setRequestHeaderRewriter');
+      this.headerRewriter = rewrite;
+    },
+    setSpellCheckerDictionaryDownloadURL: () => this.t('session.setSpellCheckerDictionaryDownloadURL'),
+    setPermissionCheckHandler: (handler) => {
+      this.t('session.setPermissionCheckHandler');
+      this.permissionCheck = handler;
+    },
+    setPermissionRequestHandler: () => this.t('session.setPermissionRequestHandler'),
+    setDevicePermissionHandler: () => this.t('session.setDevicePermissionHandler'),
+    onSelectHidDevice: (choose) => {
+      this.t('session.onSelectHidDevice');
+      this.hidChooser = choose;
+    },
+    onHidDeviceAdded: () => undefined,
+    onHidDeviceRemoved: () => undefined,
+    clearCache: async () => undefined,
+  };
+
+  readonly shell: Platform['shell'] = {
+    openExternal: async (url) => {
+      this.opened.push(url);
+    },
+    openPath: async () => '',
+  };
+
+  dialogAnswer: { canceled: boolean; filePaths: string[] } = { canceled: true, filePaths: [] };
+  readonly dialog: Platform['dialog'] = { showOpenDialog: async () => this.dialogAnswer };
+
+  readonly fileProtocol: Platform['fileProtocol'] = {
+    handleFileUrls: (resolve) => {
+      this.t('fileProtocol.handleFileUrls');
+      this.fileUrlResolver = resolve;
+    },
+  };
+
+  readonly shortcuts: Platform['shortcuts'] = {
+    register: () => true,
+    unregisterAll: () => this.t('shortcuts.unregisterAll'),
+  };
+
+  readonly menu: Platform['menu'] = {
+    setApplicationMenu: (items) => {
+      this.t('menu.setApplicationMenu');
+      this.applicationMenu = items;
+    },
+    getApplicationMenu: () => this.applicationMenu,
+  };
+
+  readonly tray: Platform['tray'] = {
+    create: () => {
+      this.t('tray.create');
+      return {
+        setContextMenu: (items) => {
+          this.trayMenu = items;
+        },
+        onClick: (listener) => {
+          this.trayClick = listener;
+        },
+        destroy: () => undefined,
+      };
+    },
+  };
+
+  readonly downloads: Platform['downloads'] = {
+    setFolder: (folder) => {
+      this.t('downloads.setFolder');
+      this.downloadFolder = folder;
+    },
+    download: async (_url, fileName) => `${this.downloadFolder}/${fileName}`,
+  };
+
+  readonly keyring: Platform['keyring'] = {
+    getPassword: async (service, account) => this.keyringData.get(service)?.get(account) ?? null,
+    setPassword: async (service, account, password) => {
+      const entries = this.keyringData.get(service) ?? new Map<string, string>();
+      entries.set(account, password);
+      this.keyringData.set(service, entries);
+    },
+    findCredentials: async (service) =>
+      [...(this.keyringData.get(service) ?? new Map<string, string>())].map(([account, password]) => ({
+        account,
+        password,
+      })),
+    deletePassword: async (service, account) => this.keyringData.get(service)?.delete(account) ?? false,
+  };
+
+  registry: Platform['registry'] = {
+    setValue: async (key, valueName, data) => {
+      this.registryWrites.push([key, valueName, data]);
+    },
+  };
+
+  pageUrl(page: 'index' | 'notification') {
+    return `app://sondrava/${page}.html`;
+  }
+
+  readonly log: Platform['log'] = {
+    info: (...args) => this.logLines.push({ level: 'info', args }),
+    warn: (...args) => this.logLines.push({ level: 'warn', args }),
+    error: (...args) => this.logLines.push({ level: 'error', args }),
+    debug: (...args) => this.logLines.push({ level: 'debug', args }),
+    initializeForPages: () => this.t('log.initializeForPages'),
+    configureFile: () => this.t('log.configureFile'),
+  };
+
+  // --- driving the fake from tests ---
+
+
+  ready() {
+    this.resolveReady();
+  }
+
+  emit(event: AppEvent, ...args: unknown[]) {
+    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+  }
+
+  windowClosed(_win: FakeWindow) {
+    if (this.windows.all().length === 0) this.emit('window-all-closed');
+  }
+
+  mainSender(overrides: Partial<Sender> = {}): Sender {
+    return { windowId: 1, isMainFrame: true, url: this.pageUrl('index'), ...overrides };
+  }
+
+  /** Calls a registered handler as the page would. */
+  async invoke(channel: string, args: unknown[], sender: Sender = this.mainSender()): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    const event: IpcEvent = { sender };
+    return handler(event, ...args);
+  }
+
+  send(channel: string, args: unknown[], sender: Sender = this.mainSender()) {
+    this.messageListeners.get(channel)?.({ sender }, ...args);
+  }
+}

@@ -1,0 +1,244 @@
+/**
+ * What the main process needs of a desktop platform. Electron implements it in the product,
+ * the Chromium host on Linux development machines and in end-to-end tests, and the fakes in
+ * unit tests. Every rule of the program lives outside these implementations.
+ */
+
+export type OsName = 'darwin' | 'win32' | 'linux';
+
+export interface Logger {
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+}
+
+/** Who sent a message from a page. */
+export interface Sender {
+  windowId: number | undefined;
+  isMainFrame: boolean;
+  /** The URL of the frame that sent the message. */
+  url: string;
+}
+
+export interface IpcEvent {
+  sender: Sender;
+}
+
+export type InvokeHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+export type MessageListener = (event: IpcEvent, ...args: unknown[]) => void;
+
+/** The main process's end of the page channels. */
+export interface IpcPort {
+  handle(channel: string, handler: InvokeHandler): void;
+  removeHandler(channel: string): void;
+  on(channel: string, listener: MessageListener): void;
+  removeAllListeners(channel: string): void;
+}
+
+export interface CloseEvent {
+  preventDefault(): void;
+}
+
+export type WindowOpenDecision = { action: 'allow' } | { action: 'deny' };
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  show?: boolean;
+  /** Hidden title bar with inset window controls, macOS only. */
+  insetTitleBar?: boolean;
+  frame?: boolean;
+  alwaysOnTop?: boolean;
+  /** Page preferences; the safe ones are not negotiable and are set by every implementation. */
+  page: {
+    /** Preload / start-up script; none for windows that load remote pages. */
+    withBridge: boolean;
+    /** Serialisable data the start-up script publishes before any page script. */
+    startupData?: Record<string, unknown>;
+    spellcheck?: boolean;
+    webgl?: boolean;
+    experimentalFeatures?: boolean;
+    backgroundThrottling?: boolean;
+  };
+}
+
+export interface AppWindow {
+  readonly id: number;
+  load(url: string): Promise<void>;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  /** Asks the window to close; 'close' listeners may cancel it. */
+  close(): void;
+  onClose(listener: (event: CloseEvent) => void): void;
+  onClosed(listener: () => void): void;
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
+  setOverlayIcon(iconPath: string | null, description: string): void;
+  send(channel: string, ...args: unknown[]): void;
+  setBackgroundThrottling(enabled: boolean): void;
+}
+
+export interface WindowsPort {
+  create(options: WindowOptions): AppWindow;
+  fromId(id: number): AppWindow | undefined;
+  all(): AppWindow[];
+}
+
+export interface HidDevice {
+  deviceId: string;
+  name?: string;
+  vendorId?: number;
+  productId?: number;
+}
+
+/** The default page session. */
+export interface SessionPort {
+  /** Rewrites the headers of every outgoing request. */
+  setRequestHeaderRewriter(rewrite: (headers: Record<string, string>) => Record<string, string>): void;
+  setSpellCheckerDictionaryDownloadURL(url: string): void;
+  setPermissionCheckHandler(handler: (permission: string, requestingOrigin: string) => boolean): void;
+  setPermissionRequestHandler(handler: (permission: string, requestingOrigin: string) => boolean): void;
+  setDevicePermissionHandler(handler: (details: { deviceType: string; origin: string }) => boolean): void;
+  /** Answers a page's HID device choice with a device id, or null to refuse. */
+  onSelectHidDevice(choose: (devices: HidDevice[]) => string | null): void;
+  onHidDeviceAdded(listener: (device: HidDevice) => void): void;
+  onHidDeviceRemoved(listener: (device: HidDevice) => void): void;
+  clearCache(): Promise<void>;
+}
+
+export type AppEvent =
+  | 'before-quit'
+  | 'will-quit'
+  | 'window-all-closed'
+  | 'activate'
+  | 'open-url'
+  | 'second-instance'
+  | 'browser-window-created';
+
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  path?: string;
+  args?: string[];
+}
+
+export interface AppPort {
+  readonly os: OsName;
+  readonly isPackaged: boolean;
+  readonly name: string;
+  readonly version: string;
+  getPath(name: 'userData' | 'downloads' | 'exe' | 'logs' | 'temp'): string;
+  getLocale(): string;
+  requestSingleInstanceLock(): boolean;
+  /** Listeners get: 'open-url' (url), 'second-instance' (argv), 'browser-window-created' (window). */
+  on(event: AppEvent, listener: (...args: never[]) => void): void;
+  whenReady(): Promise<void>;
+  quit(): void;
+  exit(code: number): void;
+  setLoginItemSettings(settings: LoginItemSettings): void;
+  isDefaultProtocolClient(scheme: string): boolean;
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  disableHardwareAcceleration(): void;
+  appendSwitch(name: string, value?: string): void;
+  /** macOS dock badge; other systems ignore it. */
+  setDockBadge(text: string): void;
+  askForMicrophoneAccess(): Promise<boolean>;
+  showErrorBox(title: string, text: string): void;
+  /** Unpackaged only: restarts the program when its main-process files change. */
+  watchForRestart(folder: string): void;
+  /** Unpackaged only: the state container's developer extension. */
+  installDevExtension(): Promise<void>;
+}
+
+export interface RegistryPort {
+  /** Writes one value under HKEY_CURRENT_USER; valueName '' is the key's default value. */
+  setValue(key: string, valueName: string, data: string): Promise<void>;
+}
+
+export interface ShellPort {
+  openExternal(url: string): Promise<void>;
+  openPath(path: string): Promise<string>;
+}
+
+export interface DialogPort {
+  showOpenDialog(options: {
+    title?: string;
+    filters?: { name: string; extensions: string[] }[];
+  }): Promise<{ canceled: boolean; filePaths: string[] }>;
+}
+
+export interface FileProtocolPort {
+  /** Serves "file:" URLs: the handler answers a path to serve, or null to refuse. */
+  handleFileUrls(resolve: (url: string) => string | null): void;
+}
+
+export interface ShortcutsPort {
+  register(accelerator: string, callback: () => void): boolean;
+  unregisterAll(): void;
+}
+
+export interface MenuItem {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu' | 'checkbox';
+  accelerator?: string;
+  click?: () => void;
+  submenu?: MenuItem[];
+}
+
+export interface MenuPort {
+  setApplicationMenu(items: MenuItem[] | null): void;
+  /** The last menu set, for the Chromium host and tests. */
+  getApplicationMenu(): MenuItem[] | null;
+}
+
+export interface TrayPort {
+  create(iconPath: string, tooltip: string): TrayHandle;
+}
+
+export interface TrayHandle {
+  setContextMenu(items: MenuItem[]): void;
+  onClick(listener: () => void): void;
+  destroy(): void;
+}
+
+/** Downloads through the main process into one folder. */
+export interface DownloadPort {
+  setFolder(folder: string): void;
+  download(url: string, fileName: string): Promise<string>;
+}
+
+export interface KeyringPort {
+  getPassword(service: string, account: string): Promise<string | null>;
+  setPassword(service: string, account: string, password: string): Promise<void>;
+  findCredentials(service: string): Promise<{ account: string; password: string }[]>;
+  deletePassword(service: string, account: string): Promise<boolean>;
+}
+
+export interface Platform {
+  app: AppPort;
+  windows: WindowsPort;
+  ipc: IpcPort;
+  session: SessionPort;
+  shell: ShellPort;
+  dialog: DialogPort;
+  fileProtocol: FileProtocolPort;
+  shortcuts: ShortcutsPort;
+  menu: MenuPort;
+  tray: TrayPort;
+  downloads: DownloadPort;
+  keyring: KeyringPort;
+  /** Windows only; absent elsewhere. */
+  registry?: RegistryPort;
+  /** The address of the interface page in a packaged build, and the origin pages are trusted from. */
+  pageUrl(page: 'index' | 'notification'): string;
+  /** The logger that writes to the log file; `console` is redirected to it at start. */
+  log: Logger & { initializeForPages(): void; configureFile(options: { maxSize: number; console: boolean }): void };
+}

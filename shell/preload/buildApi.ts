@@ -1,0 +1,57 @@
+import {
+  BACKUP_HANDLER,
+  CREDENTIALS_HANDLER,
+  IMAGE_HANDLER,
+  LOCALE_HANDLER,
+  ONE_WAY,
+  STORE_HANDLER,
+  UPDATE_HANDLER,
+  type InvokeChannel,
+  type PageChannel,
+  type SendChannel,
+} from '../ipc/contract/channels';
+import type { AppInfo, SoftphoneApi } from '../ipc/contract/api';
+
+/** How the page end reaches the main process: ipcRenderer on Electron, a binding on Chromium. */
+export interface BridgeTransport {
+  invoke(channel: InvokeChannel, args: unknown[]): Promise<unknown>;
+  send(channel: SendChannel, args: unknown[]): void;
+  on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
+}
+
+/** Builds `window.softphone`: named functions only, no generic channel access. */
+export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo): SoftphoneApi {
+  const call = <T>(channel: InvokeChannel, ...args: unknown[]) => transport.invoke(channel, args) as Promise<T>;
+  const api: SoftphoneApi = {
+    appInfo: { ...appInfo },
+    credentials: {
+      getPassword: (service, account) => call(CREDENTIALS_HANDLER.GET_PASSWORD, service, account),
+      setPassword: (service, account, password) =>
+        call(CREDENTIALS_HANDLER.SET_PASSWORD, service, account, password),
+      findCredentials: (service) => call(CREDENTIALS_HANDLER.FIND_CREDENTIALS, service),
+      deletePassword: (service, account) => call(CREDENTIALS_HANDLER.DELETE_PASSWORD, service, account),
+    },
+    locale: { update: (locale) => call(LOCALE_HANDLER.UPDATE, locale) },
+    image: {
+      fetch: (request) => call(IMAGE_HANDLER.FETCH, request),
+      prune: () => call(IMAGE_HANDLER.PRUNE),
+    },
+    store: {
+      set: (key, value) => call(STORE_HANDLER.SET, key, value),
+      getAll: () => call(STORE_HANDLER.GET_ALL),
+    },
+    backup: {
+      choose: () => call(BACKUP_HANDLER.CHOOSE),
+      restore: (path) => call(BACKUP_HANDLER.RESTORE, path),
+    },
+    update: {
+      download: (url) => call(UPDATE_HANDLER.DOWNLOAD, url),
+      install: () => call(UPDATE_HANDLER.INSTALL),
+    },
+    badge: { setCount: (count) => transport.send(ONE_WAY.BADGE_COUNT, [count]) },
+    startup: { setOption: (option) => transport.send(ONE_WAY.UPDATE_STARTUP_OPTION, [option]) },
+    on: (channel, listener) => transport.on(channel, listener),
+  };
+  for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);
+  return Object.freeze(api);
+}

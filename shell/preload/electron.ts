@@ -1,0 +1,33 @@
+/**
+ * The Electron preload: the same `window.softphone` over ipcRenderer, exposed through the context
+ * bridge into an isolated, sandboxed page. Type-checked here; runs only in the Electron build.
+ */
+import { contextBridge, ipcRenderer } from 'electron';
+import { buildSoftphoneApi, type BridgeTransport } from './buildApi';
+import type { AppInfo, PageGlobals } from '../ipc/contract/api';
+
+const startup = ipcRenderer.sendSync('app.startupData') as {
+  globals: PageGlobals;
+  appInfo: AppInfo;
+  applicationName: string;
+};
+
+const transport: BridgeTransport = {
+  invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),
+  send: (channel, args) => ipcRenderer.send(channel, ...args),
+  on: (channel, listener) => {
+    const wrapped = (_event: unknown, ...args: unknown[]) => listener(...args);
+    ipcRenderer.on(channel, wrapped);
+    return () => ipcRenderer.removeListener(channel, wrapped);
+  },
+};
+
+contextBridge.exposeInMainWorld('__DM__', startup.globals);
+contextBridge.exposeInMainWorld('softphone', buildSoftphoneApi(transport, startup.appInfo));
+contextBridge.executeInMainWorld({
+  func: (vendor: string, appName: string) => {
+    Object.defineProperty(navigator, 'vendor', { get: () => vendor });
+    Object.defineProperty(navigator, 'appName', { get: () => appName });
+  },
+  args: [startup.globals.vendor, startup.applicationName],
+});

@@ -1,0 +1,93 @@
+import type { SoftphoneApi, AppInfo, BufferRecord } from '../../shell/ipc/contract/api';
+import { setDesktopBridge } from './desktop';
+
+export interface RecordedCall {
+  area: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface FakeDesktop {
+  api: SoftphoneApi;
+  calls: RecordedCall[];
+  /** Key-store contents: service -> account -> password. */
+  keyring: Map<string, Map<string, string>>;
+  settings: Record<string, unknown>;
+  backups: Map<string, BufferRecord>;
+  /** Makes the next call of area.method fail with this message. */
+  failNext(area: string, method: string, message: string): void;
+  emit(channel: 'sondrava.protocol' | 'app.secondInstance', ...args: unknown[]): void;
+  restore(): void;
+}
+
+/** An in-memory desktop bridge for jsdom and Node tests; installs itself as `desktop`. */
+export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop {
+  const calls: RecordedCall[] = [];
+  const keyring = new Map<string, Map<string, string>>();
+  const settings: Record<string, unknown> = {};
+  const backups = new Map<string, BufferRecord>();
+  const failures = new Map<string, string>();
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+
+  const record = async <T>(area: string, method: string, args: unknown[], run: () => T): Promise<T> => {
+    calls.push({ area, method, args });
+    const failure = failures.get(`${area}.${method}`);
+    if (failure !== undefined) {
+      failures.delete(`${area}.${method}`);
+      throw new Error(failure);
+    }
+    return run();
+  };
+  const service = (name: string) => {
+    let entries = keyring.get(name);
+    if (!entries) keyring.set(name, (entries = new Map()));
+    return entries;
+  };
+
+  const api: SoftphoneApi = {
+    appInfo: { name: 'sondrava', version: '0.0.0-test', locale: 'da-DK', platform: 'linux', isPackaged: false, ...appInfo },
+    credentials: {
+      getPassword: (s, a) => record('credentials', 'getPassword', [s, a], () => service(s).get(a) ?? null),
+      setPassword: (s, a, p) => record('credentials', 'setPassword', [s, a, '***'], () => void service(s).set(a, p)),
+      findCredentials: (s) =>
+        record('credentials', 'findCredentials', [s], () => [...service(s).keys()].map((account) => ({ account }))),
+      deletePassword: (s, a) => record('credentials', 'deletePassword', [s, a], () => service(s).delete(a)),
+    },
+    locale: { update: (l) => record('locale', 'update', [l], () => true) },
+    image: {
+      fetch: (r) => record('image', 'fetch', [r], () => `/fake/userData/images/${Date.now()}.png`),
+      prune: () => record('image', 'prune', [], () => undefined),
+    },
+    store: {
+      set: (k, v) => record('store', 'set', [k, v], () => void (settings[k] = v)),
+      getAll: () => record('store', 'getAll', [], () => ({ ...settings })),
+    },
+    backup: {
+      choose: () => record('backup', 'choose', [], () => [...backups.keys()][0] ?? null),
+      restore: (p) => record('backup', 'restore', [p], () => backups.get(p) ?? null),
+    },
+    update: {
+      download: (u) => record('update', 'download', [u], () => 'installer.exe'),
+      install: () => record('update', 'install', [], () => true),
+    },
+    badge: { setCount: (n) => void calls.push({ area: 'badge', method: 'setCount', args: [n] }) },
+    startup: { setOption: (o) => void calls.push({ area: 'startup', method: 'setOption', args: [o] }) },
+    on: (channel, listener) => {
+      const set = listeners.get(channel) ?? new Set();
+      set.add(listener);
+      listeners.set(channel, set);
+      return () => set.delete(listener);
+    },
+  };
+  setDesktopBridge(api);
+  return {
+    api,
+    calls,
+    keyring,
+    settings,
+    backups,
+    failNext: (area, method, message) => failures.set(`${area}.${method}`, message),
+    emit: (channel, ...args) => listeners.get(channel)?.forEach((l) => l(...args)),
+    restore: () => setDesktopBridge(undefined),
+  };
+}

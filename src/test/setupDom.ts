@@ -1,0 +1,33 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Mantine asks for these; jsdom has none of them.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+if (!('ResizeObserver' in window)) {
+  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
+if (!('requestIdleCallback' in window)) {
+  (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = (cb: () => void) =>
+    setTimeout(cb, 0);
+  (window as unknown as { cancelIdleCallback: unknown }).cancelIdleCallback = (id: number) => clearTimeout(id);
+}
+Element.prototype.scrollIntoView ??= () => undefined;
+
+afterEach(() => cleanup());
