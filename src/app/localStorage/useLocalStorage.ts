@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { createLogger } from '@/app/utils/logger';
+import { createLogger } from '@/app/logger';
 
 const log = createLogger('localStorage');
 
