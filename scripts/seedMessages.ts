@@ -71,9 +71,13 @@ function main() {
   const check = args.includes('--check');
   const drafts = readDrafts(args.filter((a) => a !== '--check'));
 
-  const ids = readJson<{ mergeOrder: string[] } & Record<string, Record<Lang, string[]>>>(join(sharedDir, 'ids.json'));
+  const ids = readJson<{ mergeOrder: string[] } & Record<string, Record<Lang, string[]>>>(
+    join(sharedDir, 'ids.json'),
+  );
   const both = readJson<Record<string, Record<Lang, string>>>(join(sharedDir, 'texts.json'));
-  const one = readJson<Record<string, Partial<Record<Lang, string>>>>(join(sharedDir, 'texts-one-language.json'));
+  const one = readJson<Record<string, Partial<Record<Lang, string>>>>(
+    join(sharedDir, 'texts-one-language.json'),
+  );
 
   const known = new Set<string>(ids.mergeOrder.flatMap((t) => [...ids[t].en, ...ids[t].da]));
   for (const id of Object.keys(drafts)) if (!known.has(id)) throw new Error(`draft for unknown id "${id}"`);
@@ -81,7 +85,12 @@ function main() {
   const missing: string[] = [];
   const changed: string[] = [];
 
-  const emit = (file: string, lang: Lang, order: string[], pick: (id: string, current?: string) => string | undefined) => {
+  const emit = (
+    file: string,
+    lang: Lang,
+    order: string[],
+    pick: (id: string, current?: string) => string | undefined,
+  ) => {
     const path = join(langDir, lang, `${file}.json`);
     const current: Catalog = existsSync(path) ? readJson<Catalog>(path) : {};
     const next: Catalog = {};
@@ -104,7 +113,9 @@ function main() {
     for (const lang of LANGS) {
       emit(camel(table), lang, ids[table][lang], (id, current) => {
         if (table === 'base' && id === 'voicemail.duration') return BASE_VOICEMAIL_DURATION[lang];
-        return CORRECTIONS[id]?.[lang] ?? both[id]?.[lang] ?? one[id]?.[lang] ?? drafts[id]?.[lang] ?? current;
+        return (
+          CORRECTIONS[id]?.[lang] ?? both[id]?.[lang] ?? one[id]?.[lang] ?? drafts[id]?.[lang] ?? current
+        );
       });
     }
   }

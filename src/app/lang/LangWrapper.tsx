@@ -1,0 +1,43 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { IntlProvider } from 'react-intl';
+import { LanguageContext, type LanguageContextValue } from './LanguageContext';
+import { LANGUAGE_OPTIONS, startLanguage, writeStoredLanguage, type Language } from './language';
+import { langLog } from './logger';
+import { intlErrorReporter } from './reportIntlError';
+import { buildMessages, intlMessages } from './tables';
+
+const onIntlError = intlErrorReporter('LangWrapper');
+
+/**
+ * The language provider near the root of the interface: it picks the start language once (stored
+ * choice, else the OS locale), provides `LanguageContext` and the message formatter, and switches
+ * every component under it when a language is chosen.
+ */
+export function LangWrapper({ children }: { children: ReactNode }) {
+  // The stored value is read at the first drawing only; later writes by others do not move it.
+  const [locale, setLocale] = useState<Language>(startLanguage);
+  const messages = useMemo(() => intlMessages(buildMessages(locale)), [locale]);
+
+  const selectLanguage = useCallback(
+    (language: Language) => {
+      if (language === locale) return;
+      langLog.debug(`[LangWrapper]: changing locale from ${locale} to ${language}`);
+      writeStoredLanguage(language);
+      setLocale(language);
+    },
+    [locale],
+  );
+
+  const context = useMemo<LanguageContextValue>(
+    () => ({ locale, selectLanguage, available: LANGUAGE_OPTIONS }),
+    [locale, selectLanguage],
+  );
+
+  return (
+    <LanguageContext.Provider value={context}>
+      <IntlProvider locale={locale} defaultLocale={locale} messages={messages} onError={onIntlError}>
+        {children}
+      </IntlProvider>
+    </LanguageContext.Provider>
+  );
+}

@@ -1,0 +1,19 @@
+export { LangWrapper } from './LangWrapper';
+export { LanguageMenu } from './LanguageMenu';
+export { LanguageContext, useLanguage, type LanguageContextValue } from './LanguageContext';
+export {
+  LANGUAGE_OPTIONS,
+  LANGUAGE_STORAGE_KEY,
+  resolveLanguage,
+  readStoredLanguage,
+  writeStoredLanguage,
+  startLanguage,
+  osLocale,
+  type Language,
+  type LanguageOption,
+} from './language';
+export { isMessageId, toMessageId, type MessageId } from './messageIds';
+export { buildMessages, buildBaseMessages, TABLE_ORDER, type MessageTable, type TableName } from './tables';
+export { validationIntl, createStandaloneIntl } from './standaloneIntl';
+export { setLangLogger, type LangLogger } from './logger';
+export { useT } from './useT';
