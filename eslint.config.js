@@ -23,7 +23,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['shell/**/*.ts', 'pbx-sim/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.*'],
+    files: ['shell/**/*.ts', 'pbx-sim/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs,js}', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -89,7 +89,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'pbx-sim/**/*.ts'],
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'pbx-sim/**/*.ts', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
 );

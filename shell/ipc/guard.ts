@@ -15,7 +15,9 @@ export class ChannelRefused extends Error {
 export function originOf(url: string): string {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'file:' ? 'file://' : parsed.origin;
+    if (parsed.protocol === 'file:') return 'file://';
+    // Custom schemes have an opaque origin ("null"); compare them by scheme and host instead.
+    return parsed.origin === 'null' ? (parsed.host ? `${parsed.protocol}//${parsed.host}` : '') : parsed.origin;
   } catch {
     return '';
   }

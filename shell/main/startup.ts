@@ -10,10 +10,10 @@ import { ONE_WAY, TO_PAGE } from '../ipc/contract/channels';
 import { bindBackupHandler } from '../ipc/backup';
 import { bindCredentials } from '../ipc/credentials';
 import { bindLocale } from '../ipc/locale';
-import { bindImage } from '../ipc/image';
+import { bindImage, imagesFolder } from '../ipc/image';
 import { bindStore } from '../ipc/store';
 import { bindAutomation } from '../automation/bindAutomation';
-import { bindUpdateHandler } from '../ipc/update';
+import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
 import { loadPushReceiver, attachPushReceiver } from '../push/pushReceiver';
@@ -77,7 +77,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   redirectConsole(log);
 
   // 2. Download folder for the update check.
-  platform.downloads.setFolder(path.join(app.getPath('downloads'), 'dunmaris'));
+  platform.downloads.setFolder(updateDownloadFolder(app));
 
   // 3. Windows URL registrations, in the background.
   if (app.os === 'win32' && app.isPackaged && platform.registry) {
@@ -200,14 +200,18 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     }
     updateGlobalShortcuts(platform, store, log);
     platform.fileProtocol.handleFileUrls((url) =>
-      resolveFileUrl(url, { folders: options.soundFolders, files: allowedFiles }, path.normalize),
+      resolveFileUrl(
+        url,
+        { folders: [...options.soundFolders, imagesFolder(app.getPath('userData'))], files: allowedFiles },
+        path.normalize,
+      ),
     );
 
     const binders = [
       () => bindBackupHandler(ctx, platform),
       () => bindCredentials(ctx, platform.keyring),
       () => bindLocale(ctx, main, platform),
-      () => bindImage(ctx, platform.app.getPath('userData')),
+      () => bindImage(ctx, platform),
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),

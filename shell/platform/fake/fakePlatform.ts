@@ -379,7 +379,8 @@ export class FakePlatform implements Platform {
   }
 
   mainSender(overrides: Partial<Sender> = {}): Sender {
-    return { windowId: 1, isMainFrame: true, url: this.pageUrl('index'), ...overrides };
+    const url = this.windowList[0]?.loadedUrl ?? this.pageUrl('index');
+    return { windowId: 1, isMainFrame: true, url, ...overrides };
   }
 
   /** Calls a registered handler as the page would. */

@@ -1,0 +1,125 @@
+/**
+ * End-to-end harness: starts the real main process on the Chromium host (in this process, from
+ * the built pages) with a temporary user-data folder, and hands the test the main window's page.
+ * On failure it saves a screenshot and the log under test-results/; it always stops what it started.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { afterEach, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startOnChromium } from '../shell/main/entry';
+import type { ChromiumHost } from '../shell/platform/chromium/chromiumPlatform';
+import type { MainProcess } from '../shell/main/startup';
+import type { KeyringPort } from '../shell/platform/ports';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const BUILD_DIR = path.join(ROOT, 'build');
+const RESULTS = path.join(ROOT, 'test-results');
+
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export interface RunningApp {
+  host: ChromiumHost;
+  main: MainProcess;
+  page: Page;
+  userDataDir: string;
+  /** Quits the program (like Quit in the tray) and waits for it. */
+  quit(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  userDataDir?: string;
+  keyring?: KeyringPort;
+  extraArgs?: string[];
+  locale?: string;
+  env?: Record<string, string>;
+}
+
+const running = new Set<RunningApp>();
+
+export function tempUserData(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'sondrava-e2e-'));
+}
+
+/** An in-memory key store for tests that do not exercise the OS key store itself. */
+export function memoryKeyring(): KeyringPort {
+  const data = new Map<string, Map<string, string>>();
+  return {
+    getPassword: async (s, a) => data.get(s)?.get(a) ?? null,
+    setPassword: async (s, a, p) => void (data.get(s) ?? data.set(s, new Map()).get(s)!).set(a, p),
+    findCredentials: async (s) => [...(data.get(s) ?? [])].map(([account, password]) => ({ account, password })),
+    deletePassword: async (s, a) => data.get(s)?.delete(a) ?? false,
+  };
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
+  if (!fs.existsSync(path.join(BUILD_DIR, 'shell', 'preload-chromium.js'))) {
+    throw new Error('Build the program first: npm run build');
+  }
+  const userDataDir = options.userDataDir ?? tempUserData();
+  for (const [key, value] of Object.entries(options.env ?? {})) process.env[key] = value;
+  const { host, main } = startOnChromium({
+    buildDir: BUILD_DIR,
+    userDataDir,
+    headless: true,
+    keyring: options.keyring ?? memoryKeyring(),
+    acceptSelfSigned: true,
+    extraArgs: [...FAKE_MEDIA_ARGS, ...(options.extraArgs ?? [])],
+    locale: options.locale ?? 'da-DK',
+  });
+  if (!main) throw new Error('Another instance holds the lock for this user-data folder');
+  await main.ready;
+  const page = (host.windows.fromId(1) as unknown as { page: Page }).page;
+  let quitting: Promise<void> | undefined;
+  const app: RunningApp = {
+    host,
+    main,
+    page,
+    userDataDir,
+    quit: () =>
+      (quitting ??= (async () => {
+        const done = host.whenQuit();
+        host.app.quit();
+        await done;
+        running.delete(app);
+      })()),
+  };
+  running.add(app);
+  onTestFailed(async ({ task }) => {
+    fs.mkdirSync(RESULTS, { recursive: true });
+    const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+    await page.screenshot({ path: path.join(RESULTS, `${name}.png`) }).catch(() => undefined);
+    const log = path.join(userDataDir, 'logs', 'main.log');
+    if (fs.existsSync(log)) fs.copyFileSync(log, path.join(RESULTS, `${name}.log`));
+  });
+  return app;
+}
+
+afterEach(async () => {
+  for (const app of [...running]) await app.quit();
+});
+
+/** Starts the built program as its own process (for second-start tests); resolves with its exit code. */
+export function runProgram(userDataDir: string, args: string[] = [], timeoutMs = 20_000): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(BUILD_DIR, 'shell', 'main.js'), ...args], {
+      env: { ...process.env, SONDRAVA_USER_DATA: userDataDir },
+      stdio: 'ignore',
+    });
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('The second start did not end'));
+    }, timeoutMs);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}

@@ -1,0 +1,3 @@
+// The incoming-call popup page; its content arrives with the popup's own step.
+const root = document.getElementById('root');
+if (root) root.textContent = '';

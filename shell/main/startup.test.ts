@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform, type FakeOptions } from '../platform/fake/fakePlatform';
+import { startMain, applyStartupSettings, DEV_PAGE_URL } from './startup';
+import { decideWindowOpen, allowPermission, badgeAction, resolveFileUrl } from './policies';
+import { assocNameWin } from './registry';
+import path from 'node:path';
+import os from 'node:os';
+import fs from 'node:fs';
+
+function boot(options: FakeOptions = {}) {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'sondrava-startup-'));
+  const platform = new FakePlatform({ userData, ...options });
+  const main = startMain(platform, {
+    basePath: '/app/build/shell',
+    assetsDirs: { dev: '/app/public', packaged: '/app/build/pages' },
+    soundFolders: ['/app/build/pages/sounds'],
+  });
+  return { platform, main };
+}
+
+async function bootReady(options: FakeOptions = {}) {
+  const booted = boot(options);
+  booted.platform.ready();
+  await booted.main!.ready;
+  return booted;
+}
+
+describe('start-up order', () => {
+  it('runs the steps in their fixed order, binders before the window', async () => {
+    const { platform } = await bootReady({ os: 'darwin' });
+    const order = [
+      'log.configureFile',
+      'downloads.setFolder',
+      'app.disableHardwareAcceleration',
+      'app.setAsDefaultProtocolClient.tel',
+      'app.setAsDefaultProtocolClient.sondrava',
+      'app.requestSingleInstanceLock',
+      'app.on.second-instance',
+      'app.on.before-quit',
+      'app.on.window-all-closed',
+      'app.on.activate',
+      'app.on.open-url',
+      'ipc.on.badge_count',
+      'ipc.on.update-startup-option',
+      'app.setLoginItemSettings',
+      'app.askForMicrophoneAccess',
+      'app.installDevExtension',
+      'shortcuts.unregisterAll',
+      'fileProtocol.handleFileUrls',
+      'app.on.will-quit',
+      'log.initializeForPages',
+      'session.setRequestHeaderRewriter',
+      'session.setSpellCheckerDictionaryDownloadURL',
+      'windows.create.1',
+      'menu.setApplicationMenu',
+      'tray.create',
+      'app.watchForRestart',
+      'session.onSelectHidDevice',
+      'session.setPermissionCheckHandler',
+      'window.1.load',
+    ];
+    const seen = platform.trace.filter((name) => order.includes(name));
+    expect(seen).toEqual(order);
+  });
+
+  it('sets the engine switches, with certificate errors ignored only unpackaged', async () => {
+    const dev = await bootReady();
+    expect(dev.platform.switches).toContainEqual(['ignore-certificate-errors', 'true']);
+    expect(dev.platform.switches).toContainEqual([
+      'disable-features',
+      'HardwareMediaKeyHandling,MediaSessionService,OutOfBlinkCors',
+    ]);
+    const packaged = await bootReady({ isPackaged: true });
+    expect(packaged.platform.switches.map(([name]) => name)).not.toContain('ignore-certificate-errors');
+    expect(packaged.platform.windowList[0].loadedUrl).toBe('app://sondrava/index.html');
+    expect(dev.platform.windowList[0].loadedUrl).toBe(DEV_PAGE_URL);
+  });
+
+  it('publishes the page globals and the main window options', async () => {
+    const { platform, main } = await bootReady();
+    const win = platform.windowList[0];
+    expect(win.id).toBe(1);
+    expect(main!.application.windows.mainWindowId).toBe(1);
+    expect(win.options).toMatchObject({ width: 1150, height: 700, minWidth: 350, minHeight: 700 });
+    expect(win.options.page.startupData).toEqual({
+      globals: { vendor: 'dunmaris ApS', basePath: '/app/build/shell' },
+      applicationName: 'sondrava',
+    });
+  });
+
+  it('quits at once when another instance holds the lock', () => {
+    const { platform, main } = boot({ singleInstanceLock: false });
+    expect(main).toBeNull();
+    expect(platform.quitRequested).toBe(true);
+    expect(platform.windowList).toHaveLength(0);
+  });
+
+  it('logs a failed page load, raises it again and keeps running', async () => {
+    const { platform, main } = boot({ loadFails: new Error('ERR_FAILED') });
+    platform.ready();
+    await expect(main!.ready).rejects.toThrow('ERR_FAILED');
+    expect(platform.logLines.some((l) => l.level === 'error' && String(l.args[0]).includes('createWindow'))).toBe(true);
+    expect(platform.exited).toBe(false);
+  });
+
+  it('shows the microphone box in the OS language when access is refused on macOS', async () => {
+    const { platform } = await bootReady({ os: 'darwin', microphoneGranted: false, locale: 'en' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.errorBoxes).toEqual([
+      ['Something went wrong', 'You must allow the application to access the microphone'],
+    ]);
+  });
+});
+
+describe('second start', () => {
+  it.each([
+    ['minimised', (w: { minimize(): void }) => w.minimize()],
+    ['hidden in the tray', (w: { hide(): void }) => w.hide()],
+  ])('while the window is %s restores or shows it and focuses it', async (_name, prepare) => {
+    const { platform } = await bootReady();
+    const win = platform.windowList[0];
+    prepare(win);
+    platform.emit('second-instance', ['sondrava', 'tel:12345678']);
+    expect(win.isVisible()).toBe(true);
+    expect(win.isMinimized()).toBe(false);
+    expect(win.focused).toBe(true);
+    expect(win.sent).toContainEqual({ channel: 'app.secondInstance', args: [['sondrava', 'tel:12345678']] });
+  });
+
+  it('does nothing without a main window', () => {
+    const { platform } = boot();
+    expect(() => platform.emit('second-instance', ['x'])).not.toThrow();
+  });
+});
+
+describe('lifecycle', () => {
+  it('closing hides the window; quitting really closes it and runs the clean-ups', async () => {
+    const { platform, main } = await bootReady();
+    const win = platform.windowList[0];
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(main!.application.isQuitting).toBe(false);
+    platform.trayClick?.();
+    expect(win.isVisible()).toBe(true);
+    platform.app.quit();
+    expect(main!.application.isQuitting).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
+    expect(main!.mainWindow()).toBeUndefined();
+    expect(platform.trace.filter((t) => t === 'shortcuts.unregisterAll').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the dock click makes the window when there is none, else shows it', async () => {
+    const { platform } = await bootReady({ os: 'darwin' });
+    const win = platform.windowList[0];
+    win.hide();
+    platform.emit('activate');
+    expect(win.isVisible()).toBe(true);
+  });
+
+  it('forwards opened sondrava links to the main window', async () => {
+    const { platform } = await bootReady();
+    platform.emit('open-url', 'sondrava://auth?code=1');
+    expect(platform.windowList[0].sent).toContainEqual({ channel: 'sondrava.protocol', args: ['sondrava://auth?code=1'] });
+  });
+});
+
+describe('badge', () => {
+  it.each([
+    ['darwin', 3, { kind: 'dock', text: '3' }],
+    ['darwin', 0, { kind: 'dock', text: '' }],
+    ['darwin', -1, { kind: 'dock', text: '' }],
+    ['win32', 3, { kind: 'overlay', icon: '/assets/circle.png', description: 'Missed call notification icon' }],
+    ['win32', 0, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
+    ['win32', -1, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
+    ['linux', 3, { kind: 'none' }],
+  ] as const)('on %s with %i missed calls', (os, count, expected) => {
+    expect(badgeAction(os, count, true, '/assets/circle.png')).toEqual(expected);
+  });
+
+  it('a badge on Windows before the window exists is ignored; on macOS it sets the dock', async () => {
+    expect(badgeAction('win32', 3, false, '/c.png')).toEqual({ kind: 'none' });
+    const { platform } = await bootReady({ os: 'darwin' });
+    platform.send('badge_count', [4]);
+    expect(platform.dockBadge).toBe('4');
+    platform.send('badge_count', ['4'], platform.mainSender());
+    expect(platform.dockBadge).toBe('4');
+  });
+
+  it('drops badge messages from other windows and frames', async () => {
+    const { platform } = await bootReady({ os: 'darwin' });
+    platform.send('badge_count', [7], platform.mainSender({ windowId: 2 }));
+    platform.send('badge_count', [7], platform.mainSender({ isMainFrame: false }));
+    platform.send('badge_count', [7], platform.mainSender({ url: 'https://evil.example/' }));
+    expect(platform.dockBadge).toBe('');
+  });
+});
+
+describe('start with the OS', () => {
+  it.each([
+    ['normal', true],
+    ['none', false],
+    [undefined, false],
+    ['sometimes', false],
+  ])('option %s -> open at login %s', (option, on) => {
+    const platform = new FakePlatform();
+    applyStartupSettings(platform, option);
+    expect(platform.loginItem?.openAtLogin).toBe(on);
+    if (on) expect(platform.loginItem).toEqual({ openAtLogin: true, path: '/fake/sondrava.exe', args: [] });
+  });
+
+  it('"update-startup-option" stores the value and applies it', async () => {
+    const { platform, main } = await bootReady();
+    platform.send('update-startup-option', ['normal']);
+    expect(main!.store.getValue('startupOption')).toBe('normal');
+    expect(platform.loginItem?.openAtLogin).toBe(true);
+    platform.send('update-startup-option', ['always']);
+    expect(main!.store.getValue('startupOption')).toBe('normal');
+  });
+});
+
+describe('window-open and permission policy', () => {
+  it.each([
+    ['https://example.com/', 'system-browser'],
+    ['http://example.com/', 'system-browser'],
+    ['mailto:support@example.com', 'system-browser'],
+    ['tel:+4512345678', 'in-app-link'],
+    ['sondrava://auth?code=x', 'in-app-link'],
+    ['file:///etc/passwd', 'refuse'],
+    ['telnet://host', 'refuse'],
+    ['filesystem:https://x/y', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    ['not a url', 'refuse'],
+  ])('%s -> %s', (url, decision) => {
+    expect(decideWindowOpen(url)).toBe(decision);
+  });
+
+  it('the main window opens web links in the system browser and never a window', async () => {
+    const { platform } = await bootReady();
+    const win = platform.windowList[0];
+    expect(win.openHandler?.('https://example.com/help')).toEqual({ action: 'deny' });
+    expect(platform.opened).toEqual(['https://example.com/help']);
+    expect(win.openHandler?.('tel:12345678')).toEqual({ action: 'deny' });
+    expect(win.sent).toContainEqual({ channel: 'app.secondInstance', args: [['tel:12345678']] });
+    expect(win.openHandler?.('file:///etc/passwd')).toEqual({ action: 'deny' });
+    expect(platform.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['media', 'app://sondrava', true],
+    ['hid', 'app://sondrava/', true],
+    ['media', 'https://evil.example', false],
+    ['geolocation', 'app://sondrava', false],
+    ['notifications', 'app://sondrava', false],
+  ])('permission %s for %s -> %s', (permission, origin, allowed) => {
+    expect(allowPermission(permission, origin, 'app://sondrava/index.html')).toBe(allowed);
+  });
+});
+
+describe('local file URLs', () => {
+  const allowed = { folders: ['/app/sounds'], files: new Set(['/home/u/my ring.mp3']) };
+  it.each([
+    ['file:///app/sounds/ring1.mp3', '/app/sounds/ring1.mp3'],
+    ['file:///home/u/my%20ring.mp3', '/home/u/my ring.mp3'],
+    ['file:///app/sounds/../../etc/passwd', null],
+    ['file:///app/soundsevil/x.mp3', null],
+    ['file:///etc/passwd', null],
+    ['https://app/sounds/x.mp3', null],
+  ])('%s -> %s', (url, expected) => {
+    expect(resolveFileUrl(url, allowed, path.posix.normalize)).toBe(expected);
+  });
+});
+
+describe('Windows registry', () => {
+  it('writes the URL associations in order and stops at the first failure', async () => {
+    const writes: string[] = [];
+    await assocNameWin({ setValue: async (key, name) => void writes.push(`${key}|${name}`) }, 'sondrava', 'C:\\sp.exe');
+    expect(writes).toHaveLength(8);
+    expect(writes[0]).toBe('Software\\sondrava\\Capabilities|ApplicationName');
+    expect(writes[5]).toBe('Software\\Classes\\sondrava.tel\\shell\\open\\command|');
+    let count = 0;
+    await expect(
+      assocNameWin(
+        {
+          setValue: async () => {
+            if (++count === 3) throw new Error('denied');
+          },
+        },
+        'sondrava',
+        'C:\\sp.exe',
+      ),
+    ).rejects.toThrow('denied');
+    expect(count).toBe(3);
+  });
+
+  it('runs only in packaged Windows builds', async () => {
+    const packaged = await bootReady({ os: 'win32', isPackaged: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(packaged.platform.registryWrites).toHaveLength(8);
+    expect(packaged.platform.registryWrites[5][2]).toBe('"/fake/sondrava.exe" "%1"');
+    const dev = await bootReady({ os: 'win32' });
+    expect(dev.platform.registryWrites).toHaveLength(0);
+  });
+});

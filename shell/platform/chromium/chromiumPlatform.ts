@@ -1,0 +1,641 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import os from 'node:os';
+import { execFile, spawnSync } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { chromium, type BrowserContext, type Page, type Route, type CDPSession } from 'playwright-core';
+import type {
+  AppEvent,
+  AppWindow,
+  CloseEvent,
+  HidDevice,
+  InvokeHandler,
+  KeyringPort,
+  MenuItem,
+  MessageListener,
+  OsName,
+  Platform,
+  WindowOpenDecision,
+  WindowOptions,
+} from '../ports';
+import { SingleInstanceLock } from './singleInstance';
+import { createFileLog } from '../../util/fileLog';
+
+const packagedFlag = { value: true };
+
+/** The fixed origin under which the host serves build/pages, so storage stays put between runs. */
+export const APP_ORIGIN = 'https://app.sondrava.internal';
+const LOCAL_FILE_PREFIX = `${APP_ORIGIN}/__local-file/`;
+
+export interface ChromiumHostOptions {
+  userDataDir: string;
+  /** Folder with the built pages (index.html, pages/notification/index.html). */
+  pagesDir: string;
+  /** The bundled page start-up script (shell/preload/chromiumInit.ts built to one file). */
+  initScriptFile: string;
+  keyring: KeyringPort;
+  version: string;
+  executablePath?: string;
+  headless?: boolean;
+  /** Development: accept the simulator's self-signed certificates. */
+  acceptSelfSigned?: boolean;
+  /** Extra engine flags (tests add fake media devices). */
+  extraArgs?: string[];
+  locale?: string;
+  packaged?: boolean;
+}
+
+/** What tests and the tray emulation can see of the host. */
+export interface ChromiumHostState {
+  dockBadge: string;
+  loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
+  tray: { icon: string; tooltip: string; menu: MenuItem[]; click: (() => void) | undefined } | undefined;
+  applicationMenu: MenuItem[] | null;
+  opened: string[];
+  errorBoxes: [string, string][];
+  defaultProtocols: Set<string>;
+  switches: [string, string | undefined][];
+  /** Answers for the next open dialogs; empty means cancelled (or zenity when a display exists). */
+  dialogAnswers: string[][];
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+};
+
+export function findChromium(): string {
+  const candidates = [process.env.SONDRAVA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (found) return found;
+  throw new Error('Chromium was not found: install it or set SONDRAVA_CHROMIUM');
+}
+
+class ChromiumWindow implements AppWindow {
+  page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  private visible = true;
+  private minimized = false;
+  private destroyed = false;
+  private openHandler: ((url: string) => WindowOpenDecision) | undefined;
+  private closeListeners: ((event: CloseEvent) => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+  private pageReady: Promise<Page>;
+  overlay: { icon: string | null; description: string } | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private readonly host: ChromiumHost,
+  ) {
+    this.pageReady = host.openPage(this).then((page) => {
+      this.page = page;
+      return page;
+    });
+  }
+
+  async load(url: string) {
+    const page = await this.pageReady;
+    const response = await page.goto(url, { waitUntil: 'load' });
+    if (response && !response.ok()) throw new Error(`Page load failed: ${response.status()} ${url}`);
+  }
+  show() {
+    this.visible = true;
+    this.minimized = false;
+    void this.setWindowState('normal');
+    void this.page?.bringToFront().catch(() => undefined);
+  }
+  hide() {
+    this.visible = false;
+    void this.setWindowState('minimized');
+  }
+  focus() {
+    void this.page?.bringToFront().catch(() => undefined);
+  }
+  restore() {
+    this.show();
+  }
+  minimize() {
+    this.minimized = true;
+    void this.setWindowState('minimized');
+  }
+  isMinimized() {
+    return this.minimized;
+  }
+  isVisible() {
+    return this.visible && !this.destroyed;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  close() {
+    let prevented = false;
+    for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
+    if (prevented) return;
+    this.destroyed = true;
+    this.visible = false;
+    void this.page?.close().catch(() => undefined);
+    this.closedFromOutside();
+  }
+  /** The page went away (closed by code or by the user in a headed run). */
+  closedFromOutside() {
+    this.destroyed = true;
+    for (const listener of this.closedListeners.splice(0)) listener();
+    this.host.windowGone(this);
+  }
+  onClose(listener: (event: CloseEvent) => void) {
+    this.closeListeners.push(listener);
+  }
+  onClosed(listener: () => void) {
+    this.closedListeners.push(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
+    this.openHandler = handler;
+  }
+  decideOpen(url: string): WindowOpenDecision {
+    return this.openHandler ? this.openHandler(url) : { action: 'deny' };
+  }
+  setOverlayIcon(icon: string | null, description: string) {
+    this.overlay = { icon, description };
+  }
+  send(channel: string, ...args: unknown[]) {
+    void this.pageReady
+      .then((page) =>
+        page.evaluate(
+          ([c, a]) =>
+            (globalThis as unknown as { __softphoneDeliver?: (c: string, a: unknown[]) => void }).__softphoneDeliver?.(
+              c as string,
+              a as unknown[],
+            ),
+          [channel, args] as const,
+        ),
+      )
+      .catch(() => undefined);
+  }
+  setBackgroundThrottling() {
+    // The host starts Chromium without background throttling for every page.
+  }
+  private async setWindowState(state: 'normal' | 'minimized') {
+    if (this.host.headless || !this.page) return;
+    try {
+      this.cdp ??= await this.page.context().newCDPSession(this.page);
+      const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    } catch {
+      // Window state is cosmetic on the development host.
+    }
+  }
+}
+
+/**
+ * The desktop platform on Debian's Chromium, driven by playwright-core: windows are pages of one
+ * persistent context, the page channels go through a binding, and tray, menu, badge and login
+ * item are kept as state that tests can read.
+ */
+export class ChromiumHost implements Platform {
+  readonly state: ChromiumHostState = {
+    dockBadge: '',
+    loginItem: undefined,
+    tray: undefined,
+    applicationMenu: null,
+    opened: [],
+    errorBoxes: [],
+    defaultProtocols: new Set(),
+    switches: [],
+    dialogAnswers: [],
+  };
+  context: BrowserContext | undefined;
+  readonly headless: boolean;
+  private readonly events = new EventEmitter();
+  private readonly handlers = new Map<string, InvokeHandler>();
+  private readonly messageListeners = new Map<string, MessageListener>();
+  private readonly windowList: ChromiumWindow[] = [];
+  private readonly pageToWindow = new Map<Page, ChromiumWindow>();
+  private nextWindowId = 1;
+  private readonly lock: SingleInstanceLock;
+  private fileResolver: ((url: string) => string | null) | undefined;
+  private headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
+  private permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
+  private readonly initScript: string;
+  private readyPromise: Promise<void> | undefined;
+  private quitting = false;
+  private downloadFolder = '';
+  private readonly pageLogs = new Set<Page>();
+  private forwardPageLogs = false;
+  readonly keyring: KeyringPort;
+  readonly log: Platform['log'];
+
+  constructor(private readonly options: ChromiumHostOptions) {
+    packagedFlag.value = options.packaged ?? true;
+    this.headless = options.headless ?? !process.env.DISPLAY;
+    this.lock = new SingleInstanceLock(options.userDataDir);
+    this.initScript = fs.readFileSync(options.initScriptFile, 'utf8');
+    this.keyring = options.keyring;
+    fs.mkdirSync(options.userDataDir, { recursive: true });
+    this.log = createFileLog(path.join(options.userDataDir, 'logs'), () => {
+      this.forwardPageLogs = true;
+    });
+  }
+
+  pageUrl(page: 'index' | 'notification') {
+    return page === 'index' ? `${APP_ORIGIN}/index.html` : `${APP_ORIGIN}/pages/notification/index.html`;
+  }
+
+  readonly app: Platform['app'] = {
+    os: process.platform as OsName,
+    get isPackaged() {
+      return packagedFlag.value;
+    },
+    name: 'sondrava',
+    version: '0.0.0',
+    getPath: (name) => {
+      switch (name) {
+        case 'userData':
+          return this.options.userDataDir;
+        case 'downloads':
+          return process.env.SONDRAVA_DOWNLOADS ?? path.join(os.homedir(), 'Downloads');
+        case 'exe':
+          return process.argv[1] ?? process.execPath;
+        case 'logs':
+          return path.join(this.options.userDataDir, 'logs');
+        case 'temp':
+          return os.tmpdir();
+      }
+    },
+    getLocale: () => this.options.locale ?? (process.env.LANG ?? 'en-US').split('.')[0].replace('_', '-'),
+    requestSingleInstanceLock: () => {
+      const held = this.lock.acquire((argv) => this.events.emit('second-instance', argv));
+      if (!held) this.pendingArgv = process.argv.slice(1);
+      return held;
+    },
+    on: (event: AppEvent, listener: (...args: never[]) => void) => {
+      this.events.on(event, listener as (...args: unknown[]) => void);
+    },
+    whenReady: () => (this.readyPromise ??= this.launch()),
+    quit: () => void this.quit(),
+    exit: (code) => process.exit(code),
+    setLoginItemSettings: (settings) => {
+      // No login items on the development host: the choice is kept and shown to tests.
+      this.state.loginItem = settings;
+    },
+    isDefaultProtocolClient: (scheme) => this.state.defaultProtocols.has(scheme),
+    setAsDefaultProtocolClient: (scheme) => {
+      this.state.defaultProtocols.add(scheme);
+      return true;
+    },
+    disableHardwareAcceleration: () => this.state.switches.push(['disable-gpu', undefined]),
+    appendSwitch: (name, value) => this.state.switches.push([name, value]),
+    setDockBadge: (text) => {
+      this.state.dockBadge = text;
+    },
+    askForMicrophoneAccess: async () => true,
+    showErrorBox: (title, text) => {
+      this.state.errorBoxes.push([title, text]);
+      this.log.error(`${title}: ${text}`);
+    },
+    watchForRestart: () => undefined,
+    installDevExtension: async () => undefined,
+  };
+
+  readonly windows: Platform['windows'] = {
+    create: (options) => {
+      const win = new ChromiumWindow(this.nextWindowId++, options, this);
+      this.windowList.push(win);
+      this.events.emit('browser-window-created', win);
+      return win;
+    },
+    fromId: (id) => this.windowList.find((w) => w.id === id && !w.isDestroyed()),
+    all: () => this.windowList.filter((w) => !w.isDestroyed()),
+  };
+
+  readonly ipc: Platform['ipc'] = {
+    handle: (channel, handler) => {
+      if (this.handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
+      this.handlers.set(channel, handler);
+    },
+    removeHandler: (channel) => void this.handlers.delete(channel),
+    on: (channel, listener) => void this.messageListeners.set(channel, listener),
+    removeAllListeners: (channel) => void this.messageListeners.delete(channel),
+  };
+
+  readonly session: Platform['session'] = {
+    setRequestHeaderRewriter: (rewrite) => {
+      this.headerRewriter = rewrite;
+    },
+    setSpellCheckerDictionaryDownloadURL: () => undefined,
+    setPermissionCheckHandler: (handler) => {
+      this.permissionCheck = handler;
+    },
+    setPermissionRequestHandler: () => undefined,
+    setDevicePermissionHandler: () => undefined,
+    onSelectHidDevice: (_choose: (devices: HidDevice[]) => string | null) => undefined,
+    onHidDeviceAdded: () => undefined,
+    onHidDeviceRemoved: () => undefined,
+    clearCache: async () => {
+      const page = this.windowList.find((w) => w.page)?.page;
+      if (!page) return;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    },
+  };
+
+  readonly shell: Platform['shell'] = {
+    openExternal: async (url) => {
+      this.state.opened.push(url);
+      this.log.info('openExternal', url);
+      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN) {
+        execFile('xdg-open', [url], () => undefined);
+      }
+    },
+    openPath: async (target) => {
+      this.state.opened.push(target);
+      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN) execFile('xdg-open', [target], () => undefined);
+      return '';
+    },
+  };
+
+  readonly dialog: Platform['dialog'] = {
+    showOpenDialog: async ({ title }) => {
+      const answer = this.state.dialogAnswers.shift();
+      if (answer) return { canceled: answer.length === 0, filePaths: answer };
+      if (process.env.DISPLAY) {
+        const picked = spawnSync('zenity', ['--file-selection', `--title=${title ?? 'Open'}`], { encoding: 'utf8' });
+        const file = picked.status === 0 ? picked.stdout.trim() : '';
+        if (file) return { canceled: false, filePaths: [file] };
+      }
+      return { canceled: true, filePaths: [] };
+    },
+  };
+
+  readonly fileProtocol: Platform['fileProtocol'] = {
+    handleFileUrls: (resolve) => {
+      this.fileResolver = resolve;
+    },
+  };
+
+  private readonly accelerators = new Map<string, () => void>();
+  readonly shortcuts: Platform['shortcuts'] = {
+    register: (accelerator, callback) => {
+      this.accelerators.set(accelerator, callback);
+      return true;
+    },
+    unregisterAll: () => this.accelerators.clear(),
+  };
+
+  readonly menu: Platform['menu'] = {
+    setApplicationMenu: (items) => {
+      this.state.applicationMenu = items;
+    },
+    getApplicationMenu: () => this.state.applicationMenu,
+  };
+
+  readonly tray: Platform['tray'] = {
+    create: (icon, tooltip) => {
+      const tray: NonNullable<ChromiumHostState['tray']> = { icon, tooltip, menu: [], click: undefined };
+      this.state.tray = tray;
+      return {
+        setContextMenu: (items) => {
+          tray.menu = items;
+        },
+        onClick: (listener) => {
+          tray.click = listener;
+        },
+        destroy: () => {
+          this.state.tray = undefined;
+        },
+      };
+    },
+  };
+
+  readonly downloads: Platform['downloads'] = {
+    setFolder: (folder) => {
+      this.downloadFolder = folder;
+    },
+    download: async (url, fileName) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+      fs.mkdirSync(this.downloadFolder, { recursive: true });
+      const target = path.join(this.downloadFolder, path.basename(fileName));
+      fs.writeFileSync(target, Buffer.from(await response.arrayBuffer()));
+      return target;
+    },
+  };
+
+  // --- the host's own work ---
+
+  /** Tests: triggers a registered global shortcut. */
+  pressShortcut(accelerator: string): boolean {
+    const callback = this.accelerators.get(accelerator);
+    callback?.();
+    return callback !== undefined;
+  }
+
+  private async launch(): Promise<void> {
+    const args = [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+      ...this.engineSwitches(),
+      ...(this.options.extraArgs ?? []),
+    ];
+    this.context = await chromium.launchPersistentContext(path.join(this.options.userDataDir, 'chromium'), {
+      executablePath: this.options.executablePath ?? findChromium(),
+      headless: this.headless,
+      args,
+      ignoreHTTPSErrors: this.options.acceptSelfSigned ?? false,
+      viewport: null,
+      locale: this.app.getLocale(),
+    });
+    await this.context.route('**/*', (route) => this.routeRequest(route));
+    this.initialPage = this.context.pages()[0];
+    this.context.on('close', () => {
+      if (!this.quitting) this.log.warn('The browser closed; the program keeps running in the tray');
+      for (const win of [...this.windowList]) if (!win.isDestroyed()) win.closedFromOutside();
+      this.context = undefined;
+    });
+  }
+
+  /** Engine switches that Chromium understands from the command line. */
+  private engineSwitches(): string[] {
+    const out: string[] = [];
+    for (const [name, value] of this.state.switches) {
+      if (name === 'ignore-certificate-errors') continue; // handled by the context option
+      if (name === 'js-flags') continue; // the page heap limit is Electron's concern
+      out.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+    }
+    return out;
+  }
+
+  private initialPage: Page | undefined;
+
+  /** Opens (or, for the first window, reuses) a page for a window. */
+  async openPage(win: ChromiumWindow): Promise<Page> {
+    await this.app.whenReady();
+    const context = this.context;
+    if (!context) throw new Error('The browser is not running');
+    const reuse = this.initialPage;
+    this.initialPage = undefined;
+    const page = reuse && !reuse.isClosed() ? reuse : await context.newPage();
+    this.pageToWindow.set(page, win);
+    await this.preparePage(page, win);
+    page.on('close', () => {
+      this.pageToWindow.delete(page);
+      if (!win.isDestroyed()) {
+        // A user closed the window in a headed run: treat it like the close button.
+        win.closedFromOutside();
+      }
+    });
+    return page;
+  }
+
+  private async preparePage(page: Page, win: ChromiumWindow) {
+    if (this.options.extraArgs?.includes('--use-fake-ui-for-media-stream') || this.permissionCheck?.('media', APP_ORIGIN)) {
+      await page.context().grantPermissions(['microphone', 'camera'], { origin: APP_ORIGIN });
+    }
+    page.on('console', (message) => {
+      if (this.forwardPageLogs) this.log.info(`[page ${win.id}]`, message.text());
+    });
+    page.on('popup', (popup) => {
+      // A window.open from one of our pages: decided by the window-open policy, never loaded.
+      const url = popup.url();
+      void popup.close().catch(() => undefined);
+      win.decideOpen(url);
+    });
+    if (!win.options.page.withBridge) return;
+    await page.exposeBinding('__softphoneBinding', async (source, message: unknown) =>
+      this.dispatch(win, source.frame === source.page.mainFrame(), source.frame.url(), message),
+    );
+    const startup = {
+      ...(win.options.page.startupData ?? {}),
+      appInfo: {
+        name: this.app.name,
+        version: this.options.version,
+        locale: this.app.getLocale(),
+        platform: this.app.os,
+        isPackaged: this.app.isPackaged,
+      },
+    };
+    await page.addInitScript({
+      content: `var __SONDRAVA_STARTUP__ = ${JSON.stringify(startup)};\n${this.initScript}\n${localFileShim}`,
+    });
+  }
+
+  private async dispatch(win: ChromiumWindow, isMainFrame: boolean, url: string, message: unknown): Promise<unknown> {
+    const m = message as { kind?: string; channel?: string; args?: unknown[] };
+    if (typeof m?.channel !== 'string' || !Array.isArray(m.args)) throw new Error('Malformed bridge message');
+    const event = { sender: { windowId: win.id, isMainFrame, url } };
+    if (m.kind === 'invoke') {
+      const handler = this.handlers.get(m.channel);
+      if (!handler) throw new Error(`No handler registered for '${m.channel}'`);
+      return await handler(event, ...m.args);
+    }
+    this.messageListeners.get(m.channel)?.(event, ...m.args);
+    return undefined;
+  }
+
+  private async routeRequest(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    if (url.startsWith(`${APP_ORIGIN}/`)) return this.serveApp(route, url);
+    const headers = this.headerRewriter ? this.headerRewriter(request.headers()) : request.headers();
+    await route.continue({ headers }).catch(() => undefined);
+  }
+
+  private async serveApp(route: Route, url: string): Promise<void> {
+    if (url.startsWith(LOCAL_FILE_PREFIX)) {
+      const fileUrl = `file:///${url.slice(LOCAL_FILE_PREFIX.length)}`;
+      const local = this.fileResolver?.(fileUrl) ?? null;
+      if (!local || !fs.existsSync(local)) return route.fulfill({ status: 404, body: 'Not found' });
+      return route.fulfill({ status: 200, path: local, contentType: MIME[path.extname(local)] ?? 'application/octet-stream' });
+    }
+    const pathname = decodeURIComponent(new URL(url).pathname);
+    const target = path.normalize(path.join(this.options.pagesDir, pathname === '/' ? 'index.html' : pathname));
+    if (!target.startsWith(path.normalize(this.options.pagesDir) + path.sep) || !fs.existsSync(target)) {
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+    return route.fulfill({
+      status: 200,
+      path: target,
+      contentType: MIME[path.extname(target)] ?? 'application/octet-stream',
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+  }
+
+  windowGone(_win: ChromiumWindow) {
+    if (this.windows.all().length === 0) this.events.emit('window-all-closed');
+  }
+
+  private pendingArgv: string[] | undefined;
+
+  /** A second start hands its arguments over before it quits. */
+  setPendingArgv(argv: string[]) {
+    this.pendingArgv = argv;
+  }
+
+  async quit(): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    if (this.pendingArgv) {
+      await this.lock.notifyHolder(this.pendingArgv);
+      process.exitCode = 0;
+      this.events.emit('quit-done');
+      return;
+    }
+    this.events.emit('before-quit');
+    for (const win of [...this.windowList]) if (!win.isDestroyed()) win.close();
+    this.events.emit('will-quit');
+    await this.context?.close().catch(() => undefined);
+    this.lock.release();
+    this.events.emit('quit-done');
+  }
+
+  /** Resolves when the program has quit. */
+  whenQuit(): Promise<void> {
+    return new Promise((resolve) => this.events.once('quit-done', () => resolve()));
+  }
+}
+
+/**
+ * Plain Chromium will not let an https page load "file:///" URLs; the program's pages form such
+ * URLs for their sound files. This shim maps them onto the host's local-file route, where the
+ * main process's file handler decides what may be served.
+ */
+const localFileShim = `(() => {
+  const prefix = ${JSON.stringify(LOCAL_FILE_PREFIX)};
+  const map = (u) => typeof u === 'string' && u.startsWith('file:///') ? prefix + u.slice(8) : u;
+  const desc = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  if (desc && desc.set) {
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', { ...desc, set(v) { desc.set.call(this, map(v)); } });
+  }
+  const NativeAudio = window.Audio;
+  if (NativeAudio) {
+    const Shimmed = function (src) { return src === undefined ? new NativeAudio() : new NativeAudio(map(src)); };
+    Shimmed.prototype = NativeAudio.prototype;
+    window.Audio = Shimmed;
+  }
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => nativeFetch(typeof input === 'string' ? map(input) : input, init);
+})();`;
