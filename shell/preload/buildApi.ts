@@ -1,6 +1,7 @@
 import {
   BACKUP_HANDLER,
   CREDENTIALS_HANDLER,
+  FILES_HANDLER,
   IMAGE_HANDLER,
   LOCALE_HANDLER,
   ONE_WAY,
@@ -47,6 +48,12 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     update: {
       download: (url) => call(UPDATE_HANDLER.DOWNLOAD, url),
       install: () => call(UPDATE_HANDLER.INSTALL),
+    },
+    files: {
+      chooseSave: (request) => call(FILES_HANDLER.CHOOSE_SAVE, request),
+      chooseOpen: (request) => call(FILES_HANDLER.CHOOSE_OPEN, request),
+      read: (path) => call(FILES_HANDLER.READ, path),
+      write: (path, data) => call(FILES_HANDLER.WRITE, path, data),
     },
     badge: { setCount: (count) => transport.send(ONE_WAY.BADGE_COUNT, [count]) },
     startup: { setOption: (option) => transport.send(ONE_WAY.UPDATE_STARTUP_OPTION, [option]) },

@@ -1,5 +1,6 @@
 import type { SoftphoneApi, AppInfo, BufferRecord } from '../../shell/ipc/contract/api';
 import { setDesktopBridge } from './desktop';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 export interface RecordedCall {
   area: string;
@@ -14,6 +15,12 @@ export interface FakeDesktop {
   keyring: Map<string, Map<string, string>>;
   settings: Record<string, unknown>;
   backups: Map<string, BufferRecord>;
+  /** Files on the fake disk: path -> contents. */
+  files: Map<string, Uint8Array>;
+  /** Queues the answers of the next save dialogs (null = cancelled). */
+  answerSaveDialog(...paths: (string | null)[]): void;
+  /** Queues the answers of the next open dialogs. */
+  answerOpenDialog(...choices: string[][]): void;
   /** Makes the next call of area.method fail with this message. */
   failNext(area: string, method: string, message: string): void;
   emit(channel: 'sondrava.protocol' | 'app.secondInstance', ...args: unknown[]): void;
@@ -26,6 +33,12 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const keyring = new Map<string, Map<string, string>>();
   const settings: Record<string, unknown> = {};
   const backups = new Map<string, BufferRecord>();
+  const files = new Map<string, Uint8Array>();
+  const saveAnswers: (string | null)[] = [];
+  const openAnswers: string[][] = [];
+  // Like the main process: only paths a dialog answered can be written or read.
+  const writable = new Set<string>();
+  const readable = new Set<string>();
   const failures = new Map<string, string>();
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
@@ -70,6 +83,32 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       download: (u) => record('update', 'download', [u], () => 'installer.exe'),
       install: () => record('update', 'install', [], () => true),
     },
+    files: {
+      chooseSave: (r) =>
+        record('files', 'chooseSave', [r], () => {
+          const path = saveAnswers.shift() ?? null;
+          if (path !== null) writable.add(path);
+          return path;
+        }),
+      chooseOpen: (r) =>
+        record('files', 'chooseOpen', [r], () => {
+          const paths = openAnswers.shift() ?? [];
+          paths.forEach((p) => readable.add(p));
+          return paths;
+        }),
+      read: (p) =>
+        record('files', 'read', [p], () => {
+          if (!readable.has(p)) throw new Error('files.read: path not chosen');
+          const bytes = files.get(p);
+          if (!bytes) throw new Error(`ENOENT: no such file or directory, open '${p}'`);
+          return bytesToBase64(bytes);
+        }),
+      write: (p, data) =>
+        record('files', 'write', [p, data], () => {
+          if (!writable.has(p)) throw new Error('files.write: path not chosen');
+          files.set(p, 'text' in data ? new TextEncoder().encode(data.text) : base64ToBytes(data.base64));
+        }),
+    },
     badge: { setCount: (n) => void calls.push({ area: 'badge', method: 'setCount', args: [n] }) },
     startup: { setOption: (o) => void calls.push({ area: 'startup', method: 'setOption', args: [o] }) },
     on: (channel, listener) => {
@@ -86,6 +125,9 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     keyring,
     settings,
     backups,
+    files,
+    answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
+    answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),
     emit: (channel, ...args) => listeners.get(channel)?.forEach((l) => l(...args)),
     restore: () => setDesktopBridge(undefined),

@@ -57,6 +57,43 @@ export interface SoftphoneApi {
   };
   badge: { setCount(count: number): void };
   startup: { setOption(option: StartupOption): void };
+  files: FilesApi;
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface SaveDialogRequest {
+  title: string;
+  /** A file name only; the dialog starts in the user's home folder. */
+  defaultName: string;
+  filters?: FileFilter[];
+}
+
+export interface OpenDialogRequest {
+  title: string;
+  filters?: FileFilter[];
+  multiple?: boolean;
+}
+
+/** What a page writes into a file: UTF-8 text, or bytes as base64. */
+export type FileData = { text: string } | { base64: string };
+
+/**
+ * Files the user chose in the main process's own dialogs. A page can read only paths that the
+ * open dialog answered and write only paths that the save dialog answered, in this run.
+ */
+export interface FilesApi {
+  /** Answers the chosen path, or null when cancelled. */
+  chooseSave(request: SaveDialogRequest): Promise<string | null>;
+  /** Answers the chosen paths; none when cancelled. */
+  chooseOpen(request: OpenDialogRequest): Promise<string[]>;
+  /** The whole file as base64. */
+  read(path: string): Promise<string>;
+  /** Replaces the file with the data. */
+  write(path: string, data: FileData): Promise<void>;
 }

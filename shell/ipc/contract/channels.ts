@@ -33,6 +33,14 @@ export const UPDATE_HANDLER = {
   DOWNLOAD: 'update.download',
 } as const;
 
+/** Files chosen in the main process's dialogs: only those paths can be read or written. */
+export const FILES_HANDLER = {
+  CHOOSE_SAVE: 'files.chooseSave',
+  CHOOSE_OPEN: 'files.chooseOpen',
+  READ: 'files.read',
+  WRITE: 'files.write',
+} as const;
+
 /** One-way messages from the pages that start-up registers itself. */
 export const ONE_WAY = {
   BADGE_COUNT: 'badge_count',
@@ -61,6 +69,7 @@ export type InvokeChannel =
   | ValueOf<typeof LOCALE_HANDLER>
   | ValueOf<typeof IMAGE_HANDLER>
   | ValueOf<typeof STORE_HANDLER>
-  | ValueOf<typeof UPDATE_HANDLER>;
+  | ValueOf<typeof UPDATE_HANDLER>
+  | ValueOf<typeof FILES_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
