@@ -2,10 +2,11 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
 import { LanguageContext, type LanguageContextValue } from './LanguageContext';
 import { LANGUAGE_OPTIONS, startLanguage, writeStoredLanguage, type Language } from './language';
-import { langLog } from './logger';
+import { createLogger } from '@/app/logger';
 import { intlErrorReporter } from './reportIntlError';
 import { buildMessages, intlMessages } from './tables';
 
+const log = createLogger('LangWrapper');
 const onIntlError = intlErrorReporter('LangWrapper');
 
 /**
@@ -21,7 +22,7 @@ export function LangWrapper({ children }: { children: ReactNode }) {
   const selectLanguage = useCallback(
     (language: Language) => {
       if (language === locale) return;
-      langLog.debug(`[LangWrapper]: changing locale from ${locale} to ${language}`);
+      log.debug(`changing locale from ${locale} to ${language}`);
       writeStoredLanguage(language);
       setLocale(language);
     },

@@ -12,9 +12,9 @@ function sendLocale(language: Language): void {
   try {
     desktop.locale
       .update(language)
-      .catch((error: unknown) => langLog.error('[LanguageMenu]: locale.update failed', error));
+      .catch((error: unknown) => langLog.error('locale.update failed', error));
   } catch (error) {
-    langLog.error('[LanguageMenu]: locale.update failed', error);
+    langLog.error('locale.update failed', error);
   }
 }
 

@@ -15,5 +15,4 @@ export {
 export { isMessageId, toMessageId, type MessageId } from './messageIds';
 export { buildMessages, buildBaseMessages, TABLE_ORDER, type MessageTable, type TableName } from './tables';
 export { validationIntl, createStandaloneIntl } from './standaloneIntl';
-export { setLangLogger, type LangLogger } from './logger';
 export { useT } from './useT';

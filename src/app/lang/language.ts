@@ -3,6 +3,7 @@
  * stored choice.
  */
 import { desktop } from '@/platform/desktop';
+import { LocalStorageKey } from '@/app/localStorage/keys';
 import { langLog } from './logger';
 import type { Language } from './tables';
 
@@ -21,7 +22,7 @@ export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
 ];
 
 /** Local-storage key of the chosen language; the value is JSON text ("\"da\"" or "\"en\""). */
-export const LANGUAGE_STORAGE_KEY = 'language';
+export const LANGUAGE_STORAGE_KEY = LocalStorageKey.LANGUAGE;
 
 /**
  * The one language rule of the interface, shared by the language provider, the App root's
@@ -51,14 +52,14 @@ export function readStoredLanguage(storage: Storage | undefined = pageStorage())
   try {
     text = storage?.getItem(LANGUAGE_STORAGE_KEY) ?? null;
   } catch (error) {
-    langLog.error('[language]: could not read the stored language', error);
+    langLog.error('could not read the stored language', error);
     return undefined;
   }
   if (text === null || text === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    langLog.error('[language]: the stored language is not valid JSON', error);
+    langLog.error('the stored language is not valid JSON', error);
     return undefined;
   }
 }
@@ -67,7 +68,7 @@ export function writeStoredLanguage(language: Language, storage: Storage | undef
   try {
     storage?.setItem(LANGUAGE_STORAGE_KEY, JSON.stringify(language));
   } catch (error) {
-    langLog.error('[language]: could not store the language', error);
+    langLog.error('could not store the language', error);
   }
 }
 

@@ -7,7 +7,7 @@ import { langLog } from './logger';
  */
 export function intlErrorReporter(source: string): OnErrorFn {
   return (error) => {
-    if (error.code === 'MISSING_TRANSLATION') langLog.warn(`[${source}]: ${error.message}`);
-    else langLog.error(`[${source}]: ${error.message}`, error);
+    if (error.code === 'MISSING_TRANSLATION') langLog.warn(`${source}: ${error.message}`);
+    else langLog.error(`${source}: ${error.message}`, error);
   };
 }
