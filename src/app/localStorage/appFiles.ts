@@ -1,0 +1,48 @@
+import { desktop, pageGlobals } from '@/platform/desktop';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import type { FileData } from '../../../shell/ipc/contract/api';
+
+/** True in a packaged build, false in development. */
+export function isPackaged(): boolean {
+  return desktop.appInfo.isPackaged;
+}
+
+/**
+ * The whole contents of a file as bytes. The path must be one that `desktop.files.chooseOpen`
+ * answered in this run; rejects with the file system's error.
+ */
+export async function readFileAsync(path: string): Promise<Uint8Array> {
+  return base64ToBytes(await desktop.files.read(path));
+}
+
+/**
+ * Replaces the file with the data (text is written as UTF-8). The path must be one that
+ * `desktop.files.chooseSave` answered in this run; rejects with the file system's error.
+ */
+export function writeFileAsync(path: string, data: string | Uint8Array): Promise<void> {
+  const payload: FileData = typeof data === 'string' ? { text: data } : { base64: bytesToBase64(data) };
+  return desktop.files.write(path, payload);
+}
+
+/**
+ * The absolute path of `parts` under the parent folder of the application's base path
+ * ("/opt/x/resources/app" + "sound", "tones", "Dialtone.mp3" gives "/opt/x/resources/sound/tones/Dialtone.mp3").
+ * Keeps the base path's own separator, so Windows paths stay Windows paths.
+ */
+export function resolveAppPath(...parts: string[]): string {
+  const base = pageGlobals().basePath;
+  const separator = base.includes('\\') && !base.includes('/') ? '\\' : '/';
+  const trimmed = base.replace(/[\\/]+$/, '');
+  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  const parent = cut >= 0 ? trimmed.slice(0, cut) : '';
+  const segments = parts.flatMap((part) => part.split(/[\\/]+/)).filter((s) => s !== '' && s !== '.');
+  return [parent, ...segments].join(separator);
+}
+
+/**
+ * The address the pages use for a local file of the application: "file:///" followed by the
+ * native absolute path, which the main process's file handler turns back into the path.
+ */
+export function appFileUrl(...parts: string[]): string {
+  return `file:///${resolveAppPath(...parts)}`;
+}
