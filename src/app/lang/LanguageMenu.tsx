@@ -10,9 +10,7 @@ const flagSource = (option: LanguageOption) => `./${option.imgFile}`;
 /** Tells the main process, which rebuilds its application menu; nothing waits for the answer. */
 function sendLocale(language: Language): void {
   try {
-    desktop.locale
-      .update(language)
-      .catch((error: unknown) => langLog.error('locale.update failed', error));
+    desktop.locale.update(language).catch((error: unknown) => langLog.error('locale.update failed', error));
   } catch (error) {
     langLog.error('locale.update failed', error);
   }
