@@ -1,0 +1,270 @@
+/**
+ * The desktop ports on Electron (macOS and Windows builds). A thin mapping with no rules of its
+ * own: every decision is made by the shell code that uses the ports. Type-checked here; it runs
+ * only inside Electron.
+ */
+import {
+  app,
+  BrowserWindow,
+  dialog,
+  globalShortcut,
+  ipcMain,
+  Menu,
+  nativeImage,
+  net,
+  protocol,
+  session,
+  shell,
+  systemPreferences,
+  Tray,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type MenuItemConstructorOptions,
+  type WebContents,
+} from 'electron';
+import log from 'electron-log/main';
+import path from 'node:path';
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import Registry from 'winreg';
+import type { AppWindow, KeyringPort, MenuItem, OsName, Platform, Sender } from '../ports';
+
+function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
+  const owner = BrowserWindow.fromWebContents(contents);
+  return { windowId: owner?.id, isMainFrame, url: frameUrl ?? contents.getURL() };
+}
+
+function invokeSender(event: IpcMainInvokeEvent | IpcMainEvent): Sender {
+  const frame = event.senderFrame;
+  return toSender(event.sender, frame?.url, frame !== null && frame === event.sender.mainFrame);
+}
+
+function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
+  return items.map((item) => ({
+    label: item.label,
+    role: item.role as MenuItemConstructorOptions['role'],
+    type: item.type,
+    accelerator: item.accelerator,
+    click: item.click,
+    submenu: item.submenu ? toTemplate(item.submenu) : undefined,
+  }));
+}
+
+function wrapWindow(win: BrowserWindow): AppWindow {
+  return {
+    id: win.id,
+    load: (url) => (url.startsWith('file:') ? win.loadFile(new URL(url).pathname) : win.loadURL(url)),
+    show: () => win.show(),
+    hide: () => win.hide(),
+    focus: () => win.focus(),
+    restore: () => win.restore(),
+    minimize: () => win.minimize(),
+    isMinimized: () => win.isMinimized(),
+    isVisible: () => win.isVisible(),
+    isDestroyed: () => win.isDestroyed(),
+    close: () => win.close(),
+    onClose: (listener) => win.on('close', (event) => listener(event)),
+    onClosed: (listener) => win.on('closed', listener),
+    setWindowOpenHandler: (handler) => win.webContents.setWindowOpenHandler(({ url }) => handler(url)),
+    setOverlayIcon: (icon, description) =>
+      win.setOverlayIcon(icon ? nativeImage.createFromPath(icon) : null, description),
+    send: (channel, ...args) => win.webContents.send(channel, ...args),
+    setBackgroundThrottling: (enabled) => win.webContents.setBackgroundThrottling(enabled),
+  };
+}
+
+export function createElectronPlatform(options: { preloadFile: string; pagesDir: string; keyring: KeyringPort }): Platform {
+  const startupData = new Map<number, Record<string, unknown>>();
+  ipcMain.on('app.startupData', (event) => {
+    event.returnValue = startupData.get(event.sender.id) ?? {};
+  });
+  let menu: MenuItem[] | null = null;
+  let downloadFolder = app.getPath('downloads');
+  const sess = () => session.defaultSession;
+
+  return {
+    app: {
+      os: process.platform as OsName,
+      isPackaged: app.isPackaged,
+      name: app.getName(),
+      version: app.getVersion(),
+      getPath: (name) => app.getPath(name),
+      getLocale: () => app.getLocale(),
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      on: (event, listener) => {
+        if (event === 'open-url') app.on('open-url', (e, url) => (e.preventDefault(), (listener as (u: string) => void)(url)));
+        else if (event === 'second-instance') app.on('second-instance', (_e, argv) => (listener as (a: string[]) => void)(argv));
+        else if (event === 'browser-window-created')
+          app.on('browser-window-created', (_e, win) => (listener as (w: AppWindow) => void)(wrapWindow(win)));
+        else app.on(event as 'before-quit', listener as () => void);
+      },
+      whenReady: () => app.whenReady(),
+      quit: () => app.quit(),
+      exit: (code) => app.exit(code),
+      setLoginItemSettings: (settings) => app.setLoginItemSettings(settings),
+      isDefaultProtocolClient: (scheme) => app.isDefaultProtocolClient(scheme),
+      setAsDefaultProtocolClient: (scheme) => app.setAsDefaultProtocolClient(scheme),
+      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+      appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
+      setDockBadge: (text) => app.dock?.setBadge(text),
+      askForMicrophoneAccess: () => systemPreferences.askForMediaAccess('microphone'),
+      showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+      watchForRestart: (folder) => {
+        fs.watch(folder, { recursive: true }, () => {
+          app.relaunch();
+          app.exit(0);
+        });
+      },
+      installDevExtension: async () => {
+        // Developer extensions are loaded from a local folder when one is configured.
+        const folder = process.env.SONDRAVA_DEVTOOLS_EXTENSION;
+        if (folder) await sess().extensions.loadExtension(folder);
+      },
+    },
+    windows: {
+      create: (opts) => {
+        const win = new BrowserWindow({
+          width: opts.width,
+          height: opts.height,
+          minWidth: opts.minWidth,
+          minHeight: opts.minHeight,
+          show: opts.show ?? true,
+          frame: opts.frame ?? true,
+          alwaysOnTop: opts.alwaysOnTop ?? false,
+          ...(opts.insetTitleBar ? { titleBarStyle: 'hiddenInset' as const } : {}),
+          webPreferences: {
+            preload: opts.page.withBridge ? options.preloadFile : undefined,
+            contextIsolation: true,
+            sandbox: true,
+            nodeIntegration: false,
+            nodeIntegrationInWorker: false,
+            webSecurity: true,
+            spellcheck: opts.page.spellcheck ?? false,
+            webgl: opts.page.webgl ?? false,
+            experimentalFeatures: opts.page.experimentalFeatures ?? false,
+            backgroundThrottling: opts.page.backgroundThrottling ?? true,
+          },
+        });
+        if (opts.page.startupData) startupData.set(win.webContents.id, opts.page.startupData);
+        return wrapWindow(win);
+      },
+      fromId: (id) => {
+        const win = BrowserWindow.fromId(id);
+        return win ? wrapWindow(win) : undefined;
+      },
+      all: () => BrowserWindow.getAllWindows().map(wrapWindow),
+    },
+    ipc: {
+      handle: (channel, handler) =>
+        ipcMain.handle(channel, (event, ...args) => handler({ sender: invokeSender(event) }, ...args)),
+      removeHandler: (channel) => ipcMain.removeHandler(channel),
+      on: (channel, listener) => ipcMain.on(channel, (event, ...args) => listener({ sender: invokeSender(event) }, ...args)),
+      removeAllListeners: (channel) => ipcMain.removeAllListeners(channel),
+    },
+    session: {
+      setRequestHeaderRewriter: (rewrite) =>
+        sess().webRequest.onBeforeSendHeaders((details, callback) =>
+          callback({ requestHeaders: rewrite(details.requestHeaders) }),
+        ),
+      setSpellCheckerDictionaryDownloadURL: (url) => sess().setSpellCheckerDictionaryDownloadURL(url),
+      setPermissionCheckHandler: (handler) =>
+        sess().setPermissionCheckHandler((_contents, permission, origin) => handler(permission, origin)),
+      setPermissionRequestHandler: (handler) =>
+        sess().setPermissionRequestHandler((contents, permission, callback, details) =>
+          callback(handler(permission, details.requestingUrl ?? contents.getURL())),
+        ),
+      setDevicePermissionHandler: (handler) =>
+        sess().setDevicePermissionHandler((details) => handler({ deviceType: details.deviceType, origin: details.origin })),
+      onSelectHidDevice: (choose) =>
+        sess().on('select-hid-device', (event, details, callback) => {
+          event.preventDefault();
+          const id = choose(details.deviceList.map((d) => ({ deviceId: d.deviceId, name: d.name, vendorId: d.vendorId, productId: d.productId })));
+          callback(id ?? undefined);
+        }),
+      onHidDeviceAdded: (listener) => sess().on('hid-device-added', (_event, details) => listener(details.device)),
+      onHidDeviceRemoved: (listener) => sess().on('hid-device-removed', (_event, details) => listener(details.device)),
+      clearCache: () => sess().clearCache(),
+    },
+    shell: {
+      openExternal: (url) => shell.openExternal(url),
+      openPath: (target) => shell.openPath(target),
+    },
+    dialog: {
+      showOpenDialog: async (opts) => {
+        const result = await dialog.showOpenDialog({ title: opts.title, filters: opts.filters, properties: ['openFile'] });
+        return { canceled: result.canceled, filePaths: result.filePaths };
+      },
+    },
+    fileProtocol: {
+      handleFileUrls: (resolve) =>
+        protocol.handle('file', (request) => {
+          const local = resolve(request.url);
+          return local ? net.fetch(pathToFileURL(local).toString(), { bypassCustomProtocolHandlers: true }) : new Response('Not found', { status: 404 });
+        }),
+    },
+    shortcuts: {
+      register: (accelerator, callback) => globalShortcut.register(accelerator, callback),
+      unregisterAll: () => globalShortcut.unregisterAll(),
+    },
+    menu: {
+      setApplicationMenu: (items) => {
+        menu = items;
+        Menu.setApplicationMenu(items ? Menu.buildFromTemplate(toTemplate(items)) : null);
+      },
+      getApplicationMenu: () => menu,
+    },
+    tray: {
+      create: (icon, tooltip) => {
+        const tray = new Tray(icon);
+        tray.setToolTip(tooltip);
+        return {
+          setContextMenu: (items) => tray.setContextMenu(Menu.buildFromTemplate(toTemplate(items))),
+          onClick: (listener) => tray.on('click', listener),
+          destroy: () => tray.destroy(),
+        };
+      },
+    },
+    downloads: {
+      setFolder: (folder) => {
+        downloadFolder = folder;
+      },
+      download: async (url, fileName) => {
+        const response = await net.fetch(url);
+        if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+        fs.mkdirSync(downloadFolder, { recursive: true });
+        const target = path.join(downloadFolder, path.basename(fileName));
+        fs.writeFileSync(target, Buffer.from(await response.arrayBuffer()));
+        return target;
+      },
+    },
+    keyring: options.keyring,
+    registry:
+      process.platform === 'win32'
+        ? {
+            setValue: (key, valueName, data) =>
+              new Promise<void>((resolve, reject) => {
+                const entry = new Registry({ hive: Registry.HKCU, key: `\\${key}` });
+                entry.create((createError) => {
+                  if (createError) return reject(createError);
+                  entry.set(valueName || Registry.DEFAULT_VALUE, Registry.REG_SZ, data, (error) =>
+                    error ? reject(error) : resolve(),
+                  );
+                });
+              }),
+          }
+        : undefined,
+    pageUrl: (page) =>
+      pathToFileURL(path.join(options.pagesDir, page === 'index' ? 'index.html' : 'pages/notification/index.html')).toString(),
+    log: {
+      info: (...args) => log.info(...args),
+      warn: (...args) => log.warn(...args),
+      error: (...args) => log.error(...args),
+      debug: (...args) => log.debug(...args),
+      initializeForPages: () => log.initialize(),
+      configureFile: ({ maxSize, console }) => {
+        log.transports.file.maxSize = maxSize;
+        if (!console) log.transports.console.level = false;
+      },
+    },
+  };
+}

@@ -1,0 +1,19 @@
+/** The main-process entry of the Electron build. */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createElectronPlatform } from './electronPlatform';
+import { napiKeyring } from '../keyring/napiKeyring';
+import { startMain } from '../../main/startup';
+
+const shellDir = path.dirname(fileURLToPath(import.meta.url));
+const buildDir = path.resolve(shellDir, '..');
+const platform = createElectronPlatform({
+  preloadFile: path.join(shellDir, 'preload-electron.cjs'),
+  pagesDir: path.join(buildDir, 'pages'),
+  keyring: napiKeyring(),
+});
+startMain(platform, {
+  basePath: shellDir,
+  assetsDirs: { dev: path.join(buildDir, '..', 'public'), packaged: path.join(buildDir, 'pages') },
+  soundFolders: [path.join(buildDir, 'pages', 'sounds')],
+})?.ready.catch(() => undefined);
