@@ -1,0 +1,51 @@
+import { pageGlobals } from '@/platform/desktop';
+import type { Ringtone } from './types';
+
+/** The folder, next to the application base path, that holds the app's own sound files. */
+export const SOUND_FOLDER = 'sounds';
+
+const isWindowsPath = (path: string): boolean => /^[A-Za-z]:[\\/]/.test(path) || path.includes('\\');
+
+/**
+ * The native absolute path of `parts` under the parent folder of the application base path
+ * (`basePath` of the page globals): with base path /opt/x/resources/app, ("sounds", "tones",
+ * "Dialtone.mp3") gives /opt/x/resources/sounds/tones/Dialtone.mp3.
+ */
+export function resolveAppPath(...parts: string[]): string {
+  // Outside a page (Node tests, tools) there are no page globals.
+  const base = typeof window === 'undefined' ? '' : pageGlobals().basePath;
+  const sep = isWindowsPath(base) ? '\\' : '/';
+  const trimmed = base.replace(/[\\/]+$/, '');
+  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  const parent = cut > 0 ? trimmed.slice(0, cut) : sep === '/' ? '' : trimmed;
+  return [parent, ...parts].join(sep);
+}
+
+/**
+ * The "file:///" address of a native absolute path, the form in which the pages name local sound
+ * files. Each character that would end or change the address ("#", "?", "%", blanks) is escaped,
+ * so a folder such as "C:\Music #1" still names its file.
+ */
+export function fileUrlOfPath(nativePath: string): string {
+  const slashed = nativePath.replace(/\\/g, '/').replace(/^\/+/, '');
+  return `file:///${encodeURI(slashed).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
+}
+
+/** The "file:///" address of one of the app's own sound files, e.g. ("ringtone", "default.mp3"). */
+export function appSoundUrl(...parts: string[]): string {
+  return fileUrlOfPath(resolveAppPath(SOUND_FOLDER, ...parts));
+}
+
+/** The built-in ringtones, in the order the settings offer them; the first is the standard one. */
+export function builtinRingtones(): Ringtone[] {
+  return [
+    { name: 'Standard', path: appSoundUrl('ringtone', 'default.mp3') },
+    { name: 'Simple', path: appSoundUrl('ringtone', 'simple.mp3') },
+    { name: 'Cute', path: appSoundUrl('ringtone', 'cute.mp3') },
+  ];
+}
+
+/** The ringtone used when none is stored. */
+export function standardRingtone(): Ringtone {
+  return builtinRingtones()[0];
+}
