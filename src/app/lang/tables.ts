@@ -34,8 +34,9 @@ import type { MessageId } from './messageIds';
 export type MessageTable = Readonly<Record<string, string>>;
 
 /**
- * A message set as the formatter's configuration types it. A set may lack ids of the other
- * language (English has no wallboard texts); the formatter reports such an id and shows it as is.
+ * A message set as the formatter's configuration types it (the id type asks for every id). A set may
+ * lack ids: the English one has no wallboard texts, a test may pass a few; the formatter reports
+ * such an id and shows it as is.
  */
 export function intlMessages(table: MessageTable): Record<MessageId, string> {
   return table as Record<MessageId, string>;
