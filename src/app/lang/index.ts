@@ -13,6 +13,13 @@ export {
   type LanguageOption,
 } from './language';
 export { isMessageId, toMessageId, type MessageId } from './messageIds';
-export { buildMessages, buildBaseMessages, intlMessages, TABLE_ORDER, type MessageTable, type TableName } from './tables';
+export {
+  buildMessages,
+  buildBaseMessages,
+  intlMessages,
+  TABLE_ORDER,
+  type MessageTable,
+  type TableName,
+} from './tables';
 export { validationIntl, createStandaloneIntl } from './standaloneIntl';
 export { useT } from './useT';
