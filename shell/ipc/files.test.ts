@@ -21,7 +21,10 @@ beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'files-'));
   platform = new FakePlatform();
   seen.length = 0;
-  bindFiles({ ipc: platform.ipc, log: platform.log, trusted: (s) => s.isMainFrame }, { dialogs, homeDir: folder });
+  bindFiles(
+    { ipc: platform.ipc, log: platform.log, trusted: (s) => s.isMainFrame },
+    { dialogs, homeDir: folder },
+  );
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
@@ -32,7 +35,9 @@ describe('bindFiles', () => {
     const target = path.join(folder, 'dm_backup.json');
     await writeFile(target, 'old contents');
     saveAnswer = { canceled: false, filePath: target };
-    expect(await invoke(FILES_HANDLER.CHOOSE_SAVE, { title: 'Choose path', defaultName: 'dm_backup.json' })).toBe(target);
+    expect(
+      await invoke(FILES_HANDLER.CHOOSE_SAVE, { title: 'Choose path', defaultName: 'dm_backup.json' }),
+    ).toBe(target);
     expect(seen[0]).toMatchObject({ defaultPath: path.join(folder, 'dm_backup.json') });
 
     await invoke(FILES_HANDLER.WRITE, target, { text: '{"æ":1}' });
@@ -45,7 +50,9 @@ describe('bindFiles', () => {
       /not chosen/,
     );
     // A path that leads to the chosen file by another spelling is the same file, and nothing else is.
-    await expect(invoke(FILES_HANDLER.WRITE, `${folder}/sub/../dm_backup.json`, { text: 'ok' })).resolves.toBeUndefined();
+    await expect(
+      invoke(FILES_HANDLER.WRITE, `${folder}/sub/../dm_backup.json`, { text: 'ok' }),
+    ).resolves.toBeUndefined();
   });
 
   it('reads only files the open dialog answered and fails with the file system error', async () => {
@@ -56,7 +63,9 @@ describe('bindFiles', () => {
     expect(await invoke(FILES_HANDLER.CHOOSE_OPEN, { title: 'import', multiple: true })).toEqual([a, gone]);
     expect(seen[0]).toMatchObject({ properties: ['openFile', 'multiSelections'] });
 
-    expect(Buffer.from((await invoke(FILES_HANDLER.READ, a)) as string, 'base64').toString()).toBe('BEGIN:VCARD');
+    expect(Buffer.from((await invoke(FILES_HANDLER.READ, a)) as string, 'base64').toString()).toBe(
+      'BEGIN:VCARD',
+    );
     await expect(invoke(FILES_HANDLER.READ, gone)).rejects.toThrow(/ENOENT/);
     await expect(invoke(FILES_HANDLER.READ, '/etc/passwd')).rejects.toThrow(/not chosen/);
   });
@@ -66,9 +75,9 @@ describe('bindFiles', () => {
     openAnswer = { canceled: true, filePaths: [] };
     expect(await invoke(FILES_HANDLER.CHOOSE_SAVE, { title: 't', defaultName: 'x.json' })).toBeNull();
     expect(await invoke(FILES_HANDLER.CHOOSE_OPEN, { title: 't' })).toEqual([]);
-    await expect(invoke(FILES_HANDLER.CHOOSE_SAVE, { title: 't', defaultName: '../../x.json' })).rejects.toThrow(
-      /invalid arguments/,
-    );
+    await expect(
+      invoke(FILES_HANDLER.CHOOSE_SAVE, { title: 't', defaultName: '../../x.json' }),
+    ).rejects.toThrow(/invalid arguments/);
   });
 
   it('leaves no temporary file behind when the write fails', async () => {

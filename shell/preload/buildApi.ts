@@ -34,6 +34,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     },
     locale: { update: (locale) => call(LOCALE_HANDLER.UPDATE, locale) },
     image: {
+      choose: () => call(IMAGE_HANDLER.CHOOSE),
       fetch: (request) => call(IMAGE_HANDLER.FETCH, request),
       prune: () => call(IMAGE_HANDLER.PRUNE),
     },

@@ -15,6 +15,8 @@ export interface FakeDesktop {
   keyring: Map<string, Map<string, string>>;
   settings: Record<string, unknown>;
   backups: Map<string, BufferRecord>;
+  /** Paths the picture dialog offers; `image.choose` answers the first. */
+  pictures: string[];
   /** Files on the fake disk: path -> contents. */
   files: Map<string, Uint8Array>;
   /** Queues the answers of the next save dialogs (null = cancelled). */
@@ -33,6 +35,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const keyring = new Map<string, Map<string, string>>();
   const settings: Record<string, unknown> = {};
   const backups = new Map<string, BufferRecord>();
+  const pictures: string[] = [];
   const files = new Map<string, Uint8Array>();
   const saveAnswers: (string | null)[] = [];
   const openAnswers: string[][] = [];
@@ -68,6 +71,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     },
     locale: { update: (l) => record('locale', 'update', [l], () => true) },
     image: {
+      choose: () => record('image', 'choose', [], () => pictures[0] ?? null),
       fetch: (r) => record('image', 'fetch', [r], () => `/fake/userData/images/${Date.now()}.png`),
       prune: () => record('image', 'prune', [], () => undefined),
     },
@@ -125,6 +129,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     keyring,
     settings,
     backups,
+    pictures,
     files,
     answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),

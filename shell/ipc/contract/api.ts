@@ -39,6 +39,9 @@ export interface SoftphoneApi {
   };
   locale: { update(locale: 'da' | 'en'): Promise<boolean> };
   image: {
+    /** Opens the picture dialog in main; answers the chosen path or null when cancelled. */
+    choose(): Promise<string | null>;
+    /** Scales a picture chosen with `choose` into the program's picture folder; null on failure. */
     fetch(request: { path: string; width: number }): Promise<string | null>;
     prune(): Promise<void>;
   };
@@ -52,7 +55,9 @@ export interface SoftphoneApi {
     restore(path: string): Promise<BufferRecord | null>;
   };
   update: {
+    /** Downloads an installer from the update server; answers its file name in the download folder. */
     download(url: string): Promise<string>;
+    /** Opens the downloaded installer and quits; false when there is none or it cannot be opened. */
     install(): Promise<boolean>;
   };
   badge: { setCount(count: number): void };

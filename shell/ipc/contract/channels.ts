@@ -19,7 +19,12 @@ export const CREDENTIALS_HANDLER = {
 
 export const LOCALE_HANDLER = { UPDATE: 'locale.update' } as const;
 
-export const IMAGE_HANDLER = { FETCH: 'image.fetch', PRUNE: 'image.prune' } as const;
+export const IMAGE_HANDLER = {
+  FETCH: 'image.fetch',
+  PRUNE: 'image.prune',
+  /** Opens the picture dialog in main; answers the chosen path, the only kind "image.fetch" scales. */
+  CHOOSE: 'image.choose',
+} as const;
 
 export const STORE_HANDLER = {
   SET: 'store.set',

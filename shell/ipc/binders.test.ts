@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { fakeChannels } from './testContext';
+import { bindBackupHandler } from './backup';
+import { bindCredentials } from './credentials';
+import { bindLocale } from './locale';
+import { bindImage } from './image';
+import { bindStore } from './store';
+import { bindUpdateHandler } from './update';
+import {
+  BACKUP_HANDLER,
+  CREDENTIALS_HANDLER,
+  IMAGE_HANDLER,
+  LOCALE_HANDLER,
+  STORE_HANDLER,
+  UPDATE_HANDLER,
+} from './contract/channels';
+import { memorySettingsStore } from '../store/settingsStore';
+import { createApplication } from '../main/application';
+import type { MainProcess } from '../main/startup';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+import type { ChannelContext } from './guard';
+
+const binders: [string, (ctx: ChannelContext, platform: FakePlatform) => () => void, string[]][] = [
+  ['backup', (ctx, p) => bindBackupHandler(ctx, p), Object.values(BACKUP_HANDLER)],
+  ['credentials', (ctx, p) => bindCredentials(ctx, p.keyring), Object.values(CREDENTIALS_HANDLER)],
+  [
+    'locale',
+    (ctx, p) => bindLocale(ctx, { application: createApplication('/app') } as MainProcess, p),
+    Object.values(LOCALE_HANDLER),
+  ],
+  ['image', (ctx, p) => bindImage(ctx, p), Object.values(IMAGE_HANDLER)],
+  ['store', (ctx) => bindStore(ctx, memorySettingsStore(), () => undefined), Object.values(STORE_HANDLER)],
+  ['update', (ctx, p) => bindUpdateHandler(ctx, p), Object.values(UPDATE_HANDLER)],
+];
+
+describe('channel binders', () => {
+  it.each(binders)(
+    '%s registers its whole table, refuses a second binding and its clean-up removes it all',
+    (_n, bind, channels) => {
+      const { platform, ctx } = fakeChannels();
+      const cleanup = bind(ctx, platform);
+      expect([...platform.handlers.keys()].sort()).toEqual([...channels].sort());
+      expect(() => bind(ctx, platform)).toThrow(/already registered/);
+      cleanup();
+      expect(platform.handlers.size).toBe(0);
+    },
+  );
+
+  // One request per channel with valid arguments, so only the sender decides.
+  const validCalls: [string, unknown[]][] = [
+    [BACKUP_HANDLER.CHOOSE, []],
+    [BACKUP_HANDLER.RESTORE, ['/tmp/x.json']],
+    [CREDENTIALS_HANDLER.GET_PASSWORD, ['sondrava-password', 'alice']],
+    [CREDENTIALS_HANDLER.SET_PASSWORD, ['sondrava-password', 'alice', 'pw']],
+    [CREDENTIALS_HANDLER.FIND_CREDENTIALS, ['sondrava-password']],
+    [CREDENTIALS_HANDLER.DELETE_PASSWORD, ['sondrava-password', 'alice']],
+    [LOCALE_HANDLER.UPDATE, ['en']],
+    [IMAGE_HANDLER.CHOOSE, []],
+    [IMAGE_HANDLER.FETCH, [{ path: '/tmp/me.png', width: 250 }]],
+    [IMAGE_HANDLER.PRUNE, []],
+    [STORE_HANDLER.SET, ['jitsiPrefix', 'x-']],
+    [STORE_HANDLER.GET_ALL, []],
+    [UPDATE_HANDLER.DOWNLOAD, ['https://download.dunmaris.dk/softphoneV3/setup.exe']],
+    [UPDATE_HANDLER.INSTALL, []],
+  ];
+  const foreignSenders = [
+    ['another window', { windowId: 2 }],
+    ['a sub-frame', { isMainFrame: false }],
+    ['another origin', { url: 'https://evil.example/index.html' }],
+    ['no window', { windowId: undefined }],
+  ] as const;
+
+  it.each(validCalls)('%s refuses foreign senders before acting', async (channel, args) => {
+    const { platform, ctx } = fakeChannels();
+    for (const [, bind] of binders) bind(ctx, platform);
+    platform.keyringData.set('sondrava-password', new Map([['alice', 'secret']]));
+    for (const [, overrides] of foreignSenders) {
+      await expect(platform.invoke(channel, args, platform.mainSender(overrides))).rejects.toThrow(
+        `${channel}: sender not allowed`,
+      );
+    }
+    expect(platform.keyringData.get('sondrava-password')?.get('alice')).toBe('secret');
+    expect(platform.quitRequested).toBe(false);
+  });
+
+  const badCalls: [string, unknown[]][] = [
+    [BACKUP_HANDLER.RESTORE, [42]],
+    [CREDENTIALS_HANDLER.GET_PASSWORD, ['sondrava-password']],
+    [CREDENTIALS_HANDLER.SET_PASSWORD, ['sondrava-password', 'alice', 7]],
+    [CREDENTIALS_HANDLER.FIND_CREDENTIALS, ['other-service']],
+    [CREDENTIALS_HANDLER.DELETE_PASSWORD, ['sondrava-password', '']],
+    [LOCALE_HANDLER.UPDATE, ['de']],
+    [IMAGE_HANDLER.FETCH, [{ path: '/tmp/me.png', width: -1 }]],
+    [IMAGE_HANDLER.FETCH, ['/tmp/me.png']],
+    [IMAGE_HANDLER.PRUNE, ['/']],
+    [STORE_HANDLER.SET, [{ key: 'robots' }]],
+    [UPDATE_HANDLER.DOWNLOAD, [{ url: 'x' }]],
+  ];
+  it.each(badCalls)('%s refuses bad arguments %j', async (channel, args) => {
+    const { platform, ctx } = fakeChannels();
+    for (const [, bind] of binders) bind(ctx, platform);
+    await expect(platform.invoke(channel, args)).rejects.toThrow(`${channel}: invalid arguments`);
+  });
+});
