@@ -7,6 +7,7 @@ import {
   ONE_WAY,
   STORE_HANDLER,
   UPDATE_HANDLER,
+  SESSION_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -58,6 +59,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     },
     badge: { setCount: (count) => transport.send(ONE_WAY.BADGE_COUNT, [count]) },
     startup: { setOption: (option) => transport.send(ONE_WAY.UPDATE_STARTUP_OPTION, [option]) },
+    session: { clearCache: () => call(SESSION_HANDLER.CLEAR_CACHE) },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

@@ -115,6 +115,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     },
     badge: { setCount: (n) => void calls.push({ area: 'badge', method: 'setCount', args: [n] }) },
     startup: { setOption: (o) => void calls.push({ area: 'startup', method: 'setOption', args: [o] }) },
+    session: { clearCache: () => record('session', 'clearCache', [], () => undefined) },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

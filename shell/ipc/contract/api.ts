@@ -63,6 +63,10 @@ export interface SoftphoneApi {
   badge: { setCount(count: number): void };
   startup: { setOption(option: StartupOption): void };
   files: FilesApi;
+  session: {
+    /** Empties the page session's resource cache; the page's own data (storage, databases) stays. */
+    clearCache(): Promise<void>;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
 }

@@ -75,6 +75,13 @@ export type InvokeChannel =
   | ValueOf<typeof IMAGE_HANDLER>
   | ValueOf<typeof STORE_HANDLER>
   | ValueOf<typeof UPDATE_HANDLER>
-  | ValueOf<typeof FILES_HANDLER>;
+  | ValueOf<typeof FILES_HANDLER>
+  | ValueOf<typeof SESSION_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
+
+/** The page session of the main window. */
+export const SESSION_HANDLER = {
+  /** Empties the page session's resource cache. */
+  CLEAR_CACHE: 'session.clearCache',
+} as const;
