@@ -1,4 +1,5 @@
 import path from 'node:path';
+import os from 'node:os';
 import { z } from 'zod';
 import type { AppWindow, Platform, Logger } from '../platform/ports';
 import { createApplication, APPLICATION_NAME, type Application } from './application';
@@ -13,6 +14,8 @@ import { bindLocale } from '../ipc/locale';
 import { bindImage, imagesFolder } from '../ipc/image';
 import { bindStore } from '../ipc/store';
 import { bindAutomation } from '../automation/bindAutomation';
+import { bindFiles } from '../ipc/files';
+import { bindSession } from '../ipc/session';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -215,6 +218,9 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),
+      // Beyond the fixed order: the page's chosen-file access and its cache clearing.
+      () => bindFiles(ctx, { dialogs: platform.dialog, homeDir: os.homedir() }),
+      () => bindSession(ctx, platform),
     ];
     for (const bind of binders) cleanups.push(bind());
 

@@ -170,8 +170,15 @@ export interface ShellPort {
 export interface DialogPort {
   showOpenDialog(options: {
     title?: string;
+    defaultPath?: string;
     filters?: { name: string; extensions: string[] }[];
+    properties?: ('openFile' | 'multiSelections')[];
   }): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(options: {
+    title?: string;
+    defaultPath?: string;
+    filters?: { name: string; extensions: string[] }[];
+  }): Promise<{ canceled: boolean; filePath?: string }>;
 }
 
 export interface FileProtocolPort {

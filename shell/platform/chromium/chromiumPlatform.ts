@@ -57,6 +57,8 @@ export interface ChromiumHostState {
   switches: [string, string | undefined][];
   /** Answers for the next open dialogs; empty means cancelled (or zenity when a display exists). */
   dialogAnswers: string[][];
+  /** Answers for the next save dialogs: a path, or '' for cancelled. */
+  saveDialogAnswers: string[];
 }
 
 const MIME: Record<string, string> = {
@@ -219,6 +221,7 @@ export class ChromiumHost implements Platform {
     defaultProtocols: new Set(),
     switches: [],
     dialogAnswers: [],
+    saveDialogAnswers: [],
   };
   context: BrowserContext | undefined;
   readonly headless: boolean;
@@ -381,6 +384,20 @@ export class ChromiumHost implements Platform {
         if (file) return { canceled: false, filePaths: [file] };
       }
       return { canceled: true, filePaths: [] };
+    },
+    showSaveDialog: async ({ title, defaultPath }) => {
+      const answer = this.state.saveDialogAnswers.shift();
+      if (answer !== undefined) return answer === '' ? { canceled: true } : { canceled: false, filePath: answer };
+      if (process.env.DISPLAY) {
+        const picked = spawnSync(
+          'zenity',
+          ['--file-selection', '--save', '--confirm-overwrite', `--title=${title ?? 'Save'}`, `--filename=${defaultPath ?? ''}`],
+          { encoding: 'utf8' },
+        );
+        const file = picked.status === 0 ? picked.stdout.trim() : '';
+        if (file) return { canceled: false, filePath: file };
+      }
+      return { canceled: true };
     },
   };
 

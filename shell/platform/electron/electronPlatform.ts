@@ -191,8 +191,17 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
     },
     dialog: {
       showOpenDialog: async (opts) => {
-        const result = await dialog.showOpenDialog({ title: opts.title, filters: opts.filters, properties: ['openFile'] });
+        const result = await dialog.showOpenDialog({
+          title: opts.title,
+          defaultPath: opts.defaultPath,
+          filters: opts.filters,
+          properties: opts.properties ?? ['openFile'],
+        });
         return { canceled: result.canceled, filePaths: result.filePaths };
+      },
+      showSaveDialog: async (opts) => {
+        const result = await dialog.showSaveDialog({ title: opts.title, defaultPath: opts.defaultPath, filters: opts.filters });
+        return { canceled: result.canceled, filePath: result.filePath };
       },
     },
     fileProtocol: {

@@ -284,7 +284,11 @@ export class FakePlatform implements Platform {
   };
 
   dialogAnswer: { canceled: boolean; filePaths: string[] } = { canceled: true, filePaths: [] };
-  readonly dialog: Platform['dialog'] = { showOpenDialog: async () => this.dialogAnswer };
+  saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  readonly dialog: Platform['dialog'] = {
+    showOpenDialog: async () => this.dialogAnswer,
+    showSaveDialog: async () => this.saveDialogAnswer,
+  };
 
   readonly fileProtocol: Platform['fileProtocol'] = {
     handleFileUrls: (resolve) => {
