@@ -102,12 +102,32 @@ describe('reading the audio settings at start', () => {
   });
 
   it.each([
-    ['ringtone that is not JSON', 'audio_ring_tone', '{"name": "Office", path', { ringtone: standardRingtone() }],
+    [
+      'ringtone that is not JSON',
+      'audio_ring_tone',
+      '{"name": "Office", path',
+      { ringtone: standardRingtone() },
+    ],
     ['ringtone that is not a ringtone', 'audio_ring_tone', '"Office"', { ringtone: standardRingtone() }],
-    ['ringtone without a path', 'audio_ring_tone', '{"name":"Office","path":""}', { ringtone: standardRingtone() }],
+    [
+      'ringtone without a path',
+      'audio_ring_tone',
+      '{"name":"Office","path":""}',
+      { ringtone: standardRingtone() },
+    ],
     ['ringtone list that is not JSON', 'audio_custom_ring_tones', '[{"name":', { customRingtones: null }],
-    ['ringtone list that is not a list', 'audio_custom_ring_tones', '{"name":"x"}', { customRingtones: null }],
-    ['ringtone list with broken entries', 'audio_custom_ring_tones', `[${JSON.stringify(ringtone)}, 3, {"name":"x"}]`, { customRingtones: [ringtone] }],
+    [
+      'ringtone list that is not a list',
+      'audio_custom_ring_tones',
+      '{"name":"x"}',
+      { customRingtones: null },
+    ],
+    [
+      'ringtone list with broken entries',
+      'audio_custom_ring_tones',
+      `[${JSON.stringify(ringtone)}, 3, {"name":"x"}]`,
+      { customRingtones: [ringtone] },
+    ],
     ['unknown preference', 'audio_preference', 'loudest', { audioPreference: 'default' }],
   ])('falls back for a stored %s, and starts', (_name, key, text, expected) => {
     storage.setItem(key, text);
@@ -129,7 +149,12 @@ describe('reading the audio settings at start', () => {
 describe('writing the audio settings', () => {
   it.each([
     ['setInput saved', setInput({ deviceId: 'mic-1', saveInStorage: true }), 'audio_input_device', 'mic-1'],
-    ['setOutput saved', setOutput({ deviceId: 'spk-1', saveInStorage: true }), 'audio_output_device', 'spk-1'],
+    [
+      'setOutput saved',
+      setOutput({ deviceId: 'spk-1', saveInStorage: true }),
+      'audio_output_device',
+      'spk-1',
+    ],
     ['setRingtone', setRingtone(ringtone), 'audio_ring_tone', JSON.stringify(ringtone)],
     ['setRingDevice', setRingDevice('everywhere'), 'audio_ring_device', 'everywhere'],
     ['setRingVolume', setRingVolume(35), 'audio_ring_volume', '35'],
@@ -137,7 +162,12 @@ describe('writing the audio settings', () => {
     ['setRingVolumeSecondary', setRingVolumeSecondary(0), 'audio_ring_volume_secondary', '0'],
     ['setSpeakerVolume', setSpeakerVolume(100), 'audio_speaker_volume', '100'],
     ['setMicrophoneVolume', setMicrophoneVolume(64.6), 'audio_microphone_volume', '65'],
-    ['setAudioPreference', setAudioPreference('custom-configuration'), 'audio_preference', 'custom-configuration'],
+    [
+      'setAudioPreference',
+      setAudioPreference('custom-configuration'),
+      'audio_preference',
+      'custom-configuration',
+    ],
   ])('%s writes its key, and the next start reads it back', (_name, action, key, text) => {
     const store = makeStore();
     store.dispatch(action);

@@ -68,7 +68,8 @@ function readJson(storage: StorageReader, key: LocalStorageKey): unknown {
 function readRingtone(storage: StorageReader): Ringtone {
   const value = readJson(storage, LocalStorageKey.AUDIO_RING_TONE);
   if (isRingtone(value) && value.path !== '') return { name: value.name, path: value.path };
-  if (value !== undefined) log.warn(`"${LocalStorageKey.AUDIO_RING_TONE}" is not a ringtone; using the standard one`);
+  if (value !== undefined)
+    log.warn(`"${LocalStorageKey.AUDIO_RING_TONE}" is not a ringtone; using the standard one`);
   return standardRingtone();
 }
 
@@ -206,15 +207,20 @@ export function audioStorageWrites(action: UnknownAction, after: AudioState): St
     return write(LocalStorageKey.AUDIO_RING_DEVICE_SECONDARY, after.ringDeviceSecondary);
   if (actions.setRingVolumeSecondary.match(action))
     return write(LocalStorageKey.AUDIO_RING_VOLUME_SECONDARY, after.ringVolumeSecondary);
-  if (actions.setSpeakerVolume.match(action)) return write(LocalStorageKey.AUDIO_SPEAKER_VOLUME, after.speakerVolume);
+  if (actions.setSpeakerVolume.match(action))
+    return write(LocalStorageKey.AUDIO_SPEAKER_VOLUME, after.speakerVolume);
   if (actions.setMicrophoneVolume.match(action))
     return write(LocalStorageKey.AUDIO_MICROPHONE_VOLUME, after.microphoneVolume);
-  if (actions.setAudioPreference.match(action)) return write(LocalStorageKey.AUDIO_PREFERENCE, after.audioPreference);
+  if (actions.setAudioPreference.match(action))
+    return write(LocalStorageKey.AUDIO_PREFERENCE, after.audioPreference);
   return [];
 }
 
 /** Applies writes; a refused write is logged and the run goes on with the state as it is. */
-export function applyStorageWrites(writes: StorageWrite[], storage: StorageWriter | undefined = browserStorage()): void {
+export function applyStorageWrites(
+  writes: StorageWrite[],
+  storage: StorageWriter | undefined = browserStorage(),
+): void {
   for (const { key, value } of writes) {
     try {
       if (value === null) storage?.removeItem(key);
@@ -229,11 +235,20 @@ export function applyStorageWrites(writes: StorageWrite[], storage: StorageWrite
  * Store middleware that writes every audio change to its local-storage key after the reducer has
  * run. Add it to the store's middleware; `storage` is for tests.
  */
-export function createAudioStorageMiddleware(storage?: StorageWriter): Middleware<object, { audio: AudioState }> {
+export function createAudioStorageMiddleware(
+  storage?: StorageWriter,
+): Middleware<object, { audio: AudioState }> {
   return (api) => (next) => (action) => {
     const result = next(action);
-    if (typeof action === 'object' && action !== null && (action as UnknownAction).type?.startsWith('audio/')) {
-      applyStorageWrites(audioStorageWrites(action as UnknownAction, api.getState().audio), storage ?? browserStorage());
+    if (
+      typeof action === 'object' &&
+      action !== null &&
+      (action as UnknownAction).type?.startsWith('audio/')
+    ) {
+      applyStorageWrites(
+        audioStorageWrites(action as UnknownAction, api.getState().audio),
+        storage ?? browserStorage(),
+      );
     }
     return result;
   };

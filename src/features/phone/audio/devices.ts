@@ -14,7 +14,9 @@ export const isAliasId = (deviceId: string): boolean =>
 export type AudioKind = 'audioinput' | 'audiooutput';
 
 /** Plain entries of a media-device list (MediaDeviceInfo objects carry more than we keep). */
-export function toDeviceEntries(list: readonly MediaDeviceInfo[] | readonly AudioDeviceEntry[]): AudioDeviceEntry[] {
+export function toDeviceEntries(
+  list: readonly MediaDeviceInfo[] | readonly AudioDeviceEntry[],
+): AudioDeviceEntry[] {
   return list.map(({ deviceId, kind, label, groupId }) => ({ deviceId, kind, label, groupId }));
 }
 
@@ -96,7 +98,8 @@ export function resolveGroupChoice(
   groupId: string,
 ): { input: AudioDeviceEntry; output: AudioDeviceEntry } | null {
   const inGroup = (kind: AudioKind) => realDevices(devices, kind).find((d) => d.groupId === groupId);
-  const byLabel = (kind: AudioKind, label: string) => realDevices(devices, kind).find((d) => d.label === label);
+  const byLabel = (kind: AudioKind, label: string) =>
+    realDevices(devices, kind).find((d) => d.label === label);
   let input = inGroup('audioinput');
   let output = inGroup('audiooutput');
   if (!input && output) input = byLabel('audioinput', output.label);
@@ -116,7 +119,8 @@ export type NoticeStatus = 'success' | 'info';
 /** The device notice: message ids and their values (device labels). */
 export interface DeviceAnnouncement {
   titleId: 'devices.switched.title' | 'device.switched.title';
-  descriptionId: 'devices.switched.description' | 'input.switched.description' | 'output.switched.description';
+  descriptionId:
+    'devices.switched.description' | 'input.switched.description' | 'output.switched.description';
   values: Record<string, string>;
   status: NoticeStatus;
 }
@@ -167,7 +171,12 @@ export function decideDeviceChanges(input: WatcherInput): WatcherDecision {
   const listed = (id: string | null) => id !== null && devices.some((d) => d.deviceId === id);
   const storedMissing = !listed(stored.input) || !listed(stored.output);
 
-  const change = (kind: AudioKind, device: AudioDeviceEntry, saveInStorage: boolean, status?: NoticeStatus) => {
+  const change = (
+    kind: AudioKind,
+    device: AudioDeviceEntry,
+    saveInStorage: boolean,
+    status?: NoticeStatus,
+  ) => {
     changes.push({ kind, deviceId: device.deviceId, saveInStorage });
     current[slot(kind)] = device.deviceId;
     if (!status) return;
@@ -207,10 +216,20 @@ export function decideDeviceChanges(input: WatcherInput): WatcherDecision {
     };
   } else if (i) {
     isNew = i.deviceId !== input.last.input;
-    notice = { titleId: 'device.switched.title', descriptionId: 'input.switched.description', values: { attribute: i.label }, status };
+    notice = {
+      titleId: 'device.switched.title',
+      descriptionId: 'input.switched.description',
+      values: { attribute: i.label },
+      status,
+    };
   } else {
     isNew = o!.deviceId !== input.last.output;
-    notice = { titleId: 'device.switched.title', descriptionId: 'output.switched.description', values: { attribute: o!.label }, status };
+    notice = {
+      titleId: 'device.switched.title',
+      descriptionId: 'output.switched.description',
+      values: { attribute: o!.label },
+      status,
+    };
   }
   return { changes, notice: isNew ? notice : null, last };
 }

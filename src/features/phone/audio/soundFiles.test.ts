@@ -7,8 +7,16 @@ afterEach(() => vi.unstubAllGlobals());
 describe('sound file addresses', () => {
   it.each([
     ['/opt/x/resources/app', ['sound', 'tones', 'Dialtone.mp3'], '/opt/x/resources/sound/tones/Dialtone.mp3'],
-    ['/opt/x/resources/app/', ['sounds', 'ringtone', 'cute.mp3'], '/opt/x/resources/sounds/ringtone/cute.mp3'],
-    ['C:\\Program Files\\sondrava\\resources\\app', ['sounds', 'a.mp3'], 'C:\\Program Files\\sondrava\\resources\\sounds\\a.mp3'],
+    [
+      '/opt/x/resources/app/',
+      ['sounds', 'ringtone', 'cute.mp3'],
+      '/opt/x/resources/sounds/ringtone/cute.mp3',
+    ],
+    [
+      'C:\\Program Files\\sondrava\\resources\\app',
+      ['sounds', 'a.mp3'],
+      'C:\\Program Files\\sondrava\\resources\\sounds\\a.mp3',
+    ],
   ])('resolveAppPath under %s', (basePath, parts, expected) => {
     withBasePath(basePath);
     expect(resolveAppPath(...parts)).toBe(expected);
@@ -25,7 +33,7 @@ describe('sound file addresses', () => {
     expect(decoded).toBe(path.replace(/\\/g, '/').replace(/^\//, ''));
   });
 
-  it('the built-in ringtones are Standard, Simple and Cute under the app\'s sound folder', () => {
+  it("the built-in ringtones are Standard, Simple and Cute under the app's sound folder", () => {
     withBasePath('/opt/x/build/shell');
     expect(builtinRingtones()).toEqual([
       { name: 'Standard', path: 'file:///opt/x/build/sounds/ringtone/default.mp3' },

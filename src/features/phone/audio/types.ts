@@ -5,7 +5,8 @@
  * - "grouped-device": one headset, the output and input of one `GroupedAudioDevice`;
  * - "custom-configuration": microphone and speaker chosen one by one.
  */
-export type AudioPreference = 'default' | 'default-communications' | 'grouped-device' | 'custom-configuration';
+export type AudioPreference =
+  'default' | 'default-communications' | 'grouped-device' | 'custom-configuration';
 
 export const AUDIO_PREFERENCES: readonly AudioPreference[] = [
   'default',
