@@ -1,3 +1,8 @@
-// The interface page's entry: the start-up runs from here.
-const root = document.getElementById('root');
-if (root) root.dataset.bridge = window.softphone ? 'ready' : 'missing';
+// The interface page's entry.
+import { startRenderer } from './app/startRenderer';
+
+// Tells the end-to-end tests whether the bridge was present before the first page script.
+const rootElement = document.getElementById('root');
+if (rootElement) rootElement.dataset.bridge = window.softphone ? 'ready' : 'missing';
+
+startRenderer();
