@@ -1,0 +1,74 @@
+/**
+ * `npm run pbx`: the PBX simulator on 127.0.0.1 and Kamailio beside it, until SIGINT or SIGTERM.
+ *
+ *   tsx pbx-sim/cli.ts [--port 8780] [--update-version 4.1.0] [--no-sip]
+ *
+ * The port also comes from PBX_SIM_PORT. Without kamailio installed only the HTTP side runs.
+ */
+import { parseArgs } from 'node:util';
+import { DEMO_ACCOUNT } from './seed';
+import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT, startPbxSim } from './server';
+import { findKamailio, startKamailio, type Kamailio } from './sip/kamailio';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    'update-version': { type: 'string' },
+    'no-sip': { type: 'boolean', default: false },
+    quiet: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port ?? process.env.PBX_SIM_PORT ?? DEFAULT_PBX_SIM_PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`pbx-sim: not a port: ${values.port ?? process.env.PBX_SIM_PORT}`);
+  process.exit(2);
+}
+
+const sim = await startPbxSim({
+  port,
+  updateVersion: values['update-version'],
+  log: values.quiet ? undefined : (line) => console.log(`pbx-sim: ${line}`),
+});
+
+let kamailio: Kamailio | null = null;
+try {
+  if (values['no-sip']) {
+    console.log('pbx-sim: SIP server not started (--no-sip)');
+  } else if (!findKamailio()) {
+    console.warn(
+      'pbx-sim: kamailio with its websocket and tls modules is not installed; SIP server not started',
+    );
+  } else {
+    kamailio = await startKamailio({ accounts: Object.values(sim.state().sipAccounts) });
+  }
+} catch (error) {
+  console.error(`pbx-sim: ${(error as Error).message}`);
+  await sim.stop();
+  process.exit(1);
+}
+
+console.log(
+  [
+    `pbx-sim: management API host ${sim.url} (REST root ${sim.url}/managerapi/api, portal ${sim.url}/manager)`,
+    `pbx-sim: push-token service ${sim.url}${PUSH_ROOT}, update server ${sim.url}, IP echo ${sim.url}/ip, web site ${sim.url}/site`,
+    kamailio
+      ? `pbx-sim: SIP over ${kamailio.wsUrl}, UDP 127.0.0.1:${kamailio.udpPort} (log ${kamailio.logFile})`
+      : '',
+    `pbx-sim: demo login: main number ${DEMO_ACCOUNT.mainNumber}, user ${DEMO_ACCOUNT.username}, password ${DEMO_ACCOUNT.password}`,
+    'pbx-sim: ready',
+  ]
+    .filter(Boolean)
+    .join('\n'),
+);
+
+let stopping = false;
+async function shutdown(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`pbx-sim: ${signal}, stopping`);
+  await Promise.allSettled([kamailio?.stop(), sim.stop()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

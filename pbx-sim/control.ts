@@ -1,0 +1,242 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { HttpError, Router, data, field, json, readObject, type RouteContext } from './http';
+import { queueAnswer } from './managerRoutes';
+import type { Session } from './managerRoutes';
+import type { DataCollectorEntry, QueueCalls, SimState, UpdateManifest } from './types';
+
+/** An injected failure: matching requests are delayed, answered with a status, or have their connection dropped. */
+export interface Fault {
+  id: number;
+  /** Upper-case method; any method when missing. Preflight requests are never matched. */
+  method?: string;
+  /** The whole request path, where "*" stands for any run of characters ("/managerapi/api/V2/queues*"). */
+  path: string;
+  status?: number;
+  /** The answer's JSON body with `status`; {status, message} when missing. */
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  /** How many more requests it applies to; every request when missing. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** The body parsed, when it was JSON. */
+  json?: unknown;
+  /** The status answered; missing while pending or when the connection was dropped. */
+  status?: number;
+  /** The id of the fault that hit this request. */
+  fault?: number;
+}
+
+/** What the control routes need of the simulator. */
+export interface ControlHost {
+  state(): SimState;
+  sessions: Map<string, Session>;
+  faults: Fault[];
+  requests: LoggedRequest[];
+  reset(): void;
+  nextFaultId(): number;
+}
+
+export function globToRegExp(glob: string): RegExp {
+  const escaped = glob.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${escaped.join('.*')}$`);
+}
+
+/** The first fault for a request, used up by one when it counts its times. */
+export function takeFault(faults: Fault[], method: string, path: string): Fault | undefined {
+  if (method === 'OPTIONS') return undefined;
+  const fault = faults.find((f) => (!f.method || f.method === method) && globToRegExp(f.path).test(path));
+  if (fault && fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
+  }
+  return fault;
+}
+
+function parseFault(body: Record<string, unknown>, id: number): Fault {
+  const path = field.string(body, 'path');
+  if (!path.startsWith('/')) throw new HttpError(400, 'path must start with "/"');
+  const method = body.method === undefined ? undefined : field.string(body, 'method').toUpperCase();
+  const status = field.optionalInteger(body, 'status', 100, 599);
+  const delayMs = field.optionalInteger(body, 'delayMs', 0, 120_000);
+  const drop = field.optionalBoolean(body, 'drop');
+  const times = field.optionalInteger(body, 'times', 1, 1_000_000);
+  if (status === undefined && delayMs === undefined && !drop) {
+    throw new HttpError(400, 'A fault needs a status, a delayMs or drop');
+  }
+  return { id, method, path, status, body: body.body, delayMs, drop, times };
+}
+
+const requireString = (value: unknown, key: string): string => {
+  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a string`);
+  return value;
+};
+
+/**
+ * The simulator's control API for tests, mounted under "/__control". It answers no CORS headers and wants
+ * a JSON content type on every change, so that a web page cannot drive it.
+ */
+export function controlRouter(host: ControlHost): Router {
+  const router = new Router();
+  const state = () => host.state();
+
+  router.add('GET', '/health', () => json({ ok: true }));
+  router.add('POST', '/reset', () => {
+    host.reset();
+    return data({ reset: true });
+  });
+  router.add('GET', '/state', () => data(state()));
+
+  router.add('GET', '/requests', (ctx) => {
+    const since = Number(ctx.url.searchParams.get('since') ?? 0);
+    const method = ctx.url.searchParams.get('method')?.toUpperCase();
+    const path = ctx.url.searchParams.get('path');
+    const pattern = path ? globToRegExp(path) : null;
+    return data(
+      host.requests.filter(
+        (r) => r.seq > since && (!method || r.method === method) && (!pattern || pattern.test(r.path)),
+      ),
+    );
+  });
+  router.add('DELETE', '/requests', () => {
+    host.requests.length = 0;
+    return data({ cleared: true });
+  });
+
+  router.add('GET', '/faults', () => data(host.faults));
+  router.add('POST', '/faults', (ctx) => {
+    const fault = parseFault(readObject(ctx), host.nextFaultId());
+    host.faults.push(fault);
+    return data(fault, 201);
+  });
+  router.add('DELETE', '/faults', () => {
+    host.faults.length = 0;
+    return data({ cleared: true });
+  });
+  router.add('DELETE', '/faults/{id}', (ctx) => {
+    const index = host.faults.findIndex((f) => String(f.id) === ctx.params.id);
+    if (index < 0) throw new HttpError(404, 'No such fault');
+    host.faults.splice(index, 1);
+    return data({ cleared: true });
+  });
+
+  router.add('POST', '/sessions/revoke', () => {
+    const revoked = host.sessions.size;
+    host.sessions.clear();
+    return data({ revoked });
+  });
+
+  router.add('PATCH', '/users/{userID}/presence', (ctx) => {
+    const found = state().users.find((u) => String(u.userID) === ctx.params.userID);
+    if (!found) throw new HttpError(404, 'No such user');
+    const body = readObject(ctx);
+    const now = new Date().toISOString();
+    const presence = found.presence;
+    if (body.statusName !== undefined) presence.statusName = requireString(body.statusName, 'statusName');
+    if (body.suggestedIconDescription !== undefined) {
+      presence.suggestedIconDescription = requireString(
+        body.suggestedIconDescription,
+        'suggestedIconDescription',
+      );
+    }
+    presence.lastSeen = body.lastSeen === undefined ? now : requireString(body.lastSeen, 'lastSeen');
+    presence.lastChange = body.lastChange === undefined ? now : requireString(body.lastChange, 'lastChange');
+    return data(presence);
+  });
+
+  router.add('PATCH', '/phones/{number}', (ctx) => {
+    const body = readObject(ctx);
+    const matches = state()
+      .users.flatMap((u) => u.phoneNumbers)
+      .filter((p) => p.phoneNumber === ctx.params.number);
+    if (matches.length === 0) throw new HttpError(404, 'No such phone number');
+    const status =
+      body.phoneNumberStatus === undefined
+        ? undefined
+        : requireString(body.phoneNumberStatus, 'phoneNumberStatus');
+    const webRTCStatus = field.optionalBoolean(body, 'webRTCStatus');
+    for (const p of matches) {
+      if (status !== undefined) p.phoneNumberStatus = status;
+      if (webRTCStatus !== undefined) p.webRTCStatus = webRTCStatus;
+    }
+    return data(matches[0]);
+  });
+
+  const queueOf = (ctx: RouteContext) => {
+    const found = state().queues.find((q) => String(q.queueNumber) === ctx.params.queue);
+    if (!found) throw new HttpError(404, 'No such queue');
+    return found;
+  };
+
+  router.add('PATCH', '/queues/{queue}/calls', (ctx) => {
+    const queue = queueOf(ctx);
+    const body = readObject(ctx);
+    for (const key of [
+      'queueLength',
+      'averageHoldTime',
+      'longestHoldTime',
+      'totalTalkTime',
+    ] as (keyof QueueCalls)[]) {
+      const value = field.optionalInteger(body, key, 0, 1_000_000_000);
+      if (value !== undefined) queue.calls[key] = value;
+    }
+    return data(queueAnswer(queue));
+  });
+
+  router.add('PATCH', '/queues/{queue}/members/{number}', (ctx) => {
+    const queue = queueOf(ctx);
+    const found = queue.memberList.find((m) => m.number === ctx.params.number);
+    if (!found) throw new HttpError(404, 'Not a member of this queue');
+    const body = readObject(ctx);
+    if (body.statusString !== undefined)
+      found.status.statusString = requireString(body.statusString, 'statusString');
+    const numbers = {
+      status: [-1, 100],
+      callsTaken: [0, 1_000_000],
+      priority: [0, 6],
+      device: [0, 1000],
+    } as const;
+    for (const [key, [min, max]] of Object.entries(numbers) as [
+      keyof typeof numbers,
+      readonly [number, number],
+    ][]) {
+      const value = field.optionalInteger(body, key, min, max);
+      if (value !== undefined) found.status[key] = value;
+    }
+    for (const key of ['paused', 'callConfirm'] as const) {
+      const value = field.optionalBoolean(body, key);
+      if (value !== undefined) found.status[key] = value;
+    }
+    return data(found);
+  });
+
+  router.add('PUT', '/datacollection/{extension}', (ctx) => {
+    const body = readObject(ctx);
+    if (!Array.isArray(body.userdata)) throw new HttpError(400, 'userdata must be a list');
+    state().dataCollection[ctx.params.extension] = { userdata: body.userdata as DataCollectorEntry[] };
+    return data(state().dataCollection[ctx.params.extension]);
+  });
+
+  router.add('PUT', '/manifest', (ctx) => {
+    const body = readObject(ctx);
+    state().manifest = body as unknown as UpdateManifest;
+    return data(state().manifest);
+  });
+  router.add('PUT', '/changelog', (ctx) => {
+    state().changelog = requireString(readObject(ctx).text, 'text');
+    return data({ text: state().changelog });
+  });
+
+  router.add('GET', '/push', () => data(state().pushRegistrations));
+
+  return router;
+}

@@ -1,0 +1,60 @@
+import type { Fault, LoggedRequest } from './control';
+import type {
+  DataCollectorEntry,
+  Presence,
+  PushRegistration,
+  QueueCalls,
+  QueueMemberStatus,
+  SimState,
+  UpdateManifest,
+} from './types';
+
+/** The simulator's control API for tests, over HTTP, so that it also drives a simulator in another process. */
+export class PbxSimControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    });
+    const answer = (await response.json()) as { data?: T; message?: string };
+    if (!response.ok)
+      throw new Error(`pbx-sim control ${method} ${path}: ${response.status} ${answer.message ?? ''}`);
+    return answer.data as T;
+  }
+
+  /** Back to the seed data; forgets tokens, faults, the request log and push registrations. */
+  reset = () => this.call<{ reset: true }>('POST', '/reset');
+  state = () => this.call<SimState>('GET', '/state');
+
+  /** Logged requests (not the control API's own), optionally by method, path pattern ("*" wildcards) and after a seq. */
+  requests = (filter: { method?: string; path?: string; since?: number } = {}) => {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(filter)) if (value !== undefined) query.set(key, String(value));
+    return this.call<LoggedRequest[]>('GET', `/requests${query.size ? `?${query}` : ''}`);
+  };
+  clearRequests = () => this.call('DELETE', '/requests');
+
+  fault = (fault: Omit<Fault, 'id'>) => this.call<Fault>('POST', '/faults', fault);
+  clearFaults = () => this.call('DELETE', '/faults');
+  clearFault = (id: number) => this.call('DELETE', `/faults/${id}`);
+
+  /** Makes every token handed out so far invalid: the next request with one answers 401. */
+  revokeTokens = () => this.call<{ revoked: number }>('POST', '/sessions/revoke');
+
+  setPresence = (userID: number, presence: Partial<Presence>) =>
+    this.call<Presence>('PATCH', `/users/${userID}/presence`, presence);
+  setPhone = (number: string, phone: { phoneNumberStatus?: string; webRTCStatus?: boolean }) =>
+    this.call('PATCH', `/phones/${encodeURIComponent(number)}`, phone);
+  setQueueCalls = (queue: number, calls: Partial<QueueCalls>) =>
+    this.call('PATCH', `/queues/${queue}/calls`, calls);
+  setQueueMember = (queue: number, number: string, status: Partial<QueueMemberStatus>) =>
+    this.call('PATCH', `/queues/${queue}/members/${encodeURIComponent(number)}`, status);
+  setDataCollection = (extension: string, userdata: DataCollectorEntry[]) =>
+    this.call('PUT', `/datacollection/${encodeURIComponent(extension)}`, { userdata });
+  setManifest = (manifest: UpdateManifest) => this.call<UpdateManifest>('PUT', '/manifest', manifest);
+  setChangelog = (text: string) => this.call('PUT', '/changelog', { text });
+  pushRegistrations = () => this.call<PushRegistration[]>('GET', '/push');
+}

@@ -1,0 +1,23 @@
+/** The PBX simulator and its SIP server, for development runs and tests. */
+export {
+  startPbxSim,
+  DEFAULT_PBX_SIM_PORT,
+  CONTROL_ROOT,
+  PUSH_ROOT,
+  type PbxSim,
+  type PbxSimOptions,
+} from './server';
+export { PbxSimControl } from './controlClient';
+export type { Fault, LoggedRequest } from './control';
+export { DEMO_ACCOUNT, SECOND_ACCOUNT, NO_SOFTPHONE_ACCOUNT, createSeed } from './seed';
+export {
+  startKamailio,
+  stopKamailio,
+  findKamailio,
+  SIP_REALM,
+  type Kamailio,
+  type KamailioOptions,
+} from './sip/kamailio';
+export { startSippPeer, startSippCaller, findSipp, type SippProcess } from './sip/sipp';
+export { WsSipClient, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
+export type * from './types';

@@ -1,0 +1,134 @@
+import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSeed } from './seed';
+import { findKamailio, startKamailio, type Kamailio } from './sip/kamailio';
+import { findSipp, startSippCaller, startSippPeer } from './sip/sipp';
+import { WsSipClient, type SipAccount } from './sip/wsSipClient';
+
+const installed = findKamailio() !== null;
+if (!installed)
+  console.warn(
+    'kamailio (with kamailio-websocket-modules and kamailio-tls-modules) is not installed: SIP tests skipped',
+  );
+
+/** A free TCP port on loopback; Kamailio's own ports are kept away from a running `npm run pbx`. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
+const account = (number: string, password = seed.sipAccounts[number].password): SipAccount => ({
+  username: number,
+  password,
+  domain: '127.0.0.1',
+});
+
+describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
+  let kamailio: Kamailio;
+  let runDir: string;
+  const clients: WsSipClient[] = [];
+  const connect = async () => {
+    const client = await WsSipClient.connect(kamailio.wsUrl);
+    clients.push(client);
+    return client;
+  };
+
+  beforeAll(async () => {
+    runDir = mkdtempSync(join(tmpdir(), 'pbx-kamailio-'));
+    kamailio = await startKamailio({
+      accounts: Object.values(seed.sipAccounts),
+      runDir,
+      wssPort: await freePort(),
+      udpPort: 5000 + Math.floor(Math.random() * 900),
+    });
+  });
+
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await kamailio?.stop();
+    if (!process.env.KEEP_KAMAILIO_RUN) rmSync(runDir, { recursive: true, force: true });
+    else console.log(runDir);
+  });
+
+  it.each([
+    { given: 'its own password', credentials: account('201'), status: 200 },
+    { given: 'a wrong password', credentials: account('201', 'not-the-password'), status: 403 },
+    {
+      given: "another extension's password",
+      credentials: account('201', seed.sipAccounts['202'].password),
+      status: 403,
+    },
+    {
+      given: 'an unknown user',
+      credentials: { username: '999', password: 'x', domain: '127.0.0.1' },
+      status: 403,
+    },
+  ])('answers a REGISTER with $given with $status', async ({ credentials, status }) => {
+    const client = await connect();
+    expect(await client.register(credentials)).toBe(status);
+  });
+
+  it("refuses a REGISTER of another account's address, even with valid credentials", async () => {
+    const client = await connect();
+    // The credentials of 202 are right, but the address registered is 201's.
+    const status = await client.register(
+      { username: '202', password: seed.sipAccounts['202'].password, domain: '127.0.0.1' },
+      60,
+      '201',
+    );
+    expect(status).toBe(403);
+  });
+
+  describe.skipIf(!findSipp())('scripted peers', () => {
+    it.each([
+      { code: undefined, final: 486 },
+      { code: 603, final: 603 },
+    ])('a reject peer told $code rings, then answers $final', async ({ code, final }) => {
+      const port = 5000 + Math.floor(Math.random() * 900) + 1000;
+      const peer = startSippPeer({ kind: 'reject', port, code, reason: 'Decline' });
+      try {
+        await peer.ready;
+        const client = await connect();
+        expect(await client.register(account('202'))).toBe(200);
+        const result = await client.call(account('202'), peer.number);
+        expect(result).toEqual({ provisional: [180, 183], final });
+        expect(await peer.exited).toBe(0);
+      } finally {
+        await peer.stop();
+      }
+    });
+
+    it('a calling peer rings a registered extension and cancels', async () => {
+      const callee = await connect();
+      expect(await callee.register(account('204'))).toBe(200);
+      const caller = startSippCaller({
+        extension: '204',
+        kamailioUdpPort: kamailio.udpPort,
+        port: 7000 + Math.floor(Math.random() * 900),
+        ringMs: 200,
+      });
+      try {
+        const invite = await callee.next((m) => m.method === 'INVITE' && m.status === undefined);
+        expect(invite.startLine).toMatch(/^INVITE sip:204@/);
+        callee.reply(invite, 180, 'Ringing', 'callee1');
+        const cancel = await callee.next((m) => m.method === 'CANCEL' && m.status === undefined);
+        callee.reply(cancel, 200, 'OK', 'callee1');
+        callee.reply(invite, 487, 'Request Terminated', 'callee1');
+        await callee.next((m) => m.method === 'ACK' && m.status === undefined);
+        expect(await caller.exited).toBe(0);
+      } finally {
+        await caller.stop();
+      }
+    });
+  });
+});

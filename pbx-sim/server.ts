@@ -1,0 +1,232 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { MANAGER_API_ROOT, PORTAL_ROOT } from '../src/app/api/managerPaths';
+import { controlRouter, takeFault, type Fault, type LoggedRequest } from './control';
+import { HttpError, collectBody, failure, type Reply, type Router } from './http';
+import { managerRouter, type Session } from './managerRoutes';
+import { createSeed } from './seed';
+import { portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
+import type { SimState } from './types';
+
+export const DEFAULT_PBX_SIM_PORT = 8780;
+export const CONTROL_ROOT = '/__control';
+export const PUSH_ROOT = '/push';
+const MAX_LOGGED_REQUESTS = 5000;
+
+export interface PbxSimOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. Default 8780. */
+  port?: number;
+  /** Host name that the SIP accounts give as their SIP server. Default "127.0.0.1". */
+  sipServer?: string;
+  /** Version of the releases in the update manifest. Default "4.0.12", the running version: no update. */
+  updateVersion?: string;
+  /** Receives one line per answered request (method, path, status); never headers or bodies. */
+  log?: (line: string) => void;
+}
+
+export interface PbxSim {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  url: string;
+  port: number;
+  /** The live state, for tests that read or change it directly. */
+  state(): SimState;
+  stop(): Promise<void>;
+}
+
+const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Softphone-Env, X-Softphone-Version';
+
+/** The simulator is for development on loopback: any page origin may call it, except its control API. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Disposition',
+    Vary: 'Origin',
+  };
+}
+
+function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const requested = req.headers['access-control-request-headers'];
+  return {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': CORS_METHODS,
+    'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : CORS_HEADERS,
+    'Access-Control-Max-Age': '600',
+    'Access-Control-Allow-Private-Network': 'true',
+  };
+}
+
+function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>) {
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...extraHeaders, ...reply.headers };
+  if ('json' in reply) {
+    res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(reply.json));
+  } else if ('bytes' in reply) {
+    res.writeHead(reply.status, { ...headers, 'Content-Type': reply.contentType });
+    res.end(reply.bytes);
+  } else {
+    res.writeHead(reply.status, headers);
+    res.end();
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts the PBX simulator on 127.0.0.1. */
+export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> {
+  const { port = DEFAULT_PBX_SIM_PORT, sipServer = '127.0.0.1', updateVersion = '4.0.12', log } = options;
+  let baseUrl = '';
+  let state: SimState;
+  const sessions = new Map<string, Session>();
+  const faults: Fault[] = [];
+  const requests: LoggedRequest[] = [];
+  let faultIds = 0;
+  let seq = 0;
+
+  const reset = () => {
+    state = createSeed({ baseUrl, sipServer, updateVersion });
+    sessions.clear();
+    faults.length = 0;
+    requests.length = 0;
+  };
+  const getState = () => state;
+
+  const mounts: [string, Router][] = [
+    [
+      CONTROL_ROOT,
+      controlRouter({ state: getState, sessions, faults, requests, reset, nextFaultId: () => ++faultIds }),
+    ],
+    [
+      MANAGER_API_ROOT,
+      managerRouter({ state: getState, sessions, audioDir: new URL('./assets/voicemail/', import.meta.url) }),
+    ],
+    [PORTAL_ROOT, portalRouter(getState)],
+    [PUSH_ROOT, pushRouter(getState)],
+    ['', updateRouter(getState)],
+    ['', probeRouter()],
+  ];
+
+  async function route(req: IncomingMessage, url: URL, body: Buffer): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    let methodMismatch = false;
+    for (const [prefix, router] of mounts) {
+      if (prefix && url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) continue;
+      const match = router.match(method, url.pathname.slice(prefix.length) || '/');
+      if (match === 'methodMismatch') methodMismatch = true;
+      if (match === null || match === 'methodMismatch') continue;
+      try {
+        return await match.handler({ req, url, params: match.params, body });
+      } catch (error) {
+        if (error instanceof HttpError) return failure(error.status, error.message);
+        console.error('pbx-sim: handler failed', method, url.pathname, error);
+        return failure(500, 'Internal error');
+      }
+    }
+    return methodMismatch ? failure(405, 'Method not allowed') : failure(404, 'Not found');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const isControl = url.pathname === CONTROL_ROOT || url.pathname.startsWith(`${CONTROL_ROOT}/`);
+    const cors = isControl ? {} : corsHeaders(req);
+
+    if (method === 'OPTIONS') {
+      if (isControl) writeReply(res, { status: 403, empty: true }, {});
+      else writeReply(res, { status: 204, empty: true }, preflightHeaders(req));
+      return;
+    }
+
+    let body: Buffer;
+    try {
+      body = await collectBody(req);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 400;
+      writeReply(res, failure(status, 'Unreadable body'), { ...cors, Connection: 'close' });
+      return;
+    }
+
+    if (isControl) {
+      const changes = method !== 'GET' && method !== 'HEAD';
+      if (changes && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+        writeReply(res, failure(415, 'The control API wants Content-Type application/json'), {});
+        return;
+      }
+      writeReply(res, await route(req, url, body), {});
+      return;
+    }
+
+    const text = body.toString('utf8');
+    const entry: LoggedRequest = {
+      seq: ++seq,
+      time: new Date().toISOString(),
+      method,
+      path: url.pathname,
+      query: url.search,
+      headers: { ...req.headers },
+      body: text,
+    };
+    if (text) {
+      try {
+        entry.json = JSON.parse(text);
+      } catch {
+        // Not JSON: the text is kept as it came.
+      }
+    }
+    requests.push(entry);
+    if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
+
+    const fault = takeFault(faults, method, url.pathname);
+    let reply: Reply | undefined;
+    if (fault) {
+      entry.fault = fault.id;
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        log?.(`${method} ${url.pathname} -> dropped`);
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status !== undefined) {
+        reply = {
+          status: fault.status,
+          json: fault.body ?? { status: fault.status, message: 'Injected failure' },
+        };
+      }
+    }
+    reply ??= await route(req, url, body);
+    entry.status = reply.status;
+    log?.(`${method} ${url.pathname} -> ${reply.status}`);
+    if (!res.destroyed) writeReply(res, reply, cors);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('pbx-sim: request failed', error);
+      if (!res.headersSent) writeReply(res, failure(500, 'Internal error'), {});
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${actualPort}`;
+  reset();
+
+  return {
+    url: baseUrl,
+    port: actualPort,
+    state: getState,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PORTAL_ROOT, PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
+import { PbxSimControl } from './controlClient';
+import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT } from './seed';
+import { PUSH_ROOT, startPbxSim, type PbxSim } from './server';
+import { request } from './testSupport';
+
+let sim: PbxSim;
+let control: PbxSimControl;
+
+beforeAll(async () => {
+  sim = await startPbxSim({ port: 0, updateVersion: '4.1.0' });
+  control = new PbxSimControl(sim.url);
+});
+afterAll(() => sim.stop());
+beforeEach(() => control.reset());
+
+describe('portal token', () => {
+  it('answers {token} for a known login and 401 otherwise', async () => {
+    const url = `${sim.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`;
+    const ok = await request(url, { method: 'POST', body: DEMO_ACCOUNT });
+    expect(ok.status).toBe(200);
+    expect(ok.json).toEqual({ token: expect.stringMatching(/.{20,}/) });
+    expect(
+      (await request(url, { method: 'POST', body: { ...NO_SOFTPHONE_ACCOUNT, password: 'x' } })).status,
+    ).toBe(401);
+  });
+});
+
+describe('push-token service', () => {
+  const path = (number = '4544556677', extension = '201') =>
+    `${sim.url}${PUSH_ROOT}/v1/token/softphone/phone-remote/extension/${number}/${extension}`;
+  const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+  it('registers a token for a month and unregisters it with an expiry one second ahead', async () => {
+    const subscribe = await request(path(), {
+      method: 'POST',
+      body: { expiry: inMs(30 * 86_400_000), token: 'device-token-1' },
+    });
+    expect(subscribe.status).toBe(200);
+    expect(await control.pushRegistrations()).toEqual([
+      expect.objectContaining({ number: '4544556677', extension: '201', token: 'device-token-1' }),
+    ]);
+    const unsubscribe = await request(path(), {
+      method: 'POST',
+      body: { expiry: inMs(1000), token: 'device-token-1' },
+    });
+    expect(unsubscribe.json.data.registered).toBe(false);
+    expect(await control.pushRegistrations()).toEqual([]);
+  });
+
+  it.each([
+    ['a number without the country code 45', '44556677', { expiry: inMs(86_400_000), token: 't' }],
+    ['an expiry that is not ISO 8601 UTC', undefined, { expiry: 'tomorrow', token: 't' }],
+    ['no token', undefined, { expiry: inMs(86_400_000) }],
+  ])('refuses %s with 400', async (_name, number, body) => {
+    expect((await request(path(number), { method: 'POST', body })).status).toBe(400);
+  });
+});
+
+describe('update server', () => {
+  it('serves the manifest, its change log and the installers it names', async () => {
+    const manifest = await request(`${sim.url}/softphoneV3/latest.json`);
+    expect(manifest.status).toBe(200);
+    const { stable } = manifest.json;
+    for (const platform of ['mac', 'win', 'linux'])
+      expect(stable[platform]).toEqual({ version: '4.1.0', url: expect.stringContaining(sim.url) });
+    const changelog = await request(stable.changelog);
+    expect(changelog.headers.get('content-type')).toContain('charset=utf-8');
+    expect(changelog.bytes.toString('utf8').split('\n').length).toBeGreaterThan(1);
+    const installer = await request(stable.linux.url);
+    expect(installer.status).toBe(200);
+    expect(installer.bytes.length).toBeGreaterThan(0);
+    expect((await request(`${sim.url}/softphoneV3/download/..%2Fseed.ts`)).status).toBe(404);
+  });
+
+  it('serves a manifest set through the control API', async () => {
+    await control.setManifest({
+      stable: { win: { version: '5.0.0', url: `${sim.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
+    });
+    expect((await request(`${sim.url}/softphoneV3/latest.json`)).json).toEqual({
+      stable: { win: { version: '5.0.0', url: `${sim.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
+    });
+  });
+});
+
+describe('probes', () => {
+  it('echoes the caller address as {ip} and answers the web site page', async () => {
+    expect((await request(`${sim.url}/ip?format=json`)).json).toEqual({ ip: '127.0.0.1' });
+    const site = await request(`${sim.url}/site`);
+    expect(site.status).toBe(200);
+    expect(site.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('cross-origin answers', () => {
+  const origin = 'http://localhost:5173';
+
+  it('answers a preflight from any page origin with the headers it asked for', async () => {
+    const preflight = await fetch(`${sim.url}/managerapi/api/V2/queues`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,x-softphone-env',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,x-softphone-env');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  it('adds the allowed origin to answers, errors included, but never to the control API', async () => {
+    const unauthorised = await fetch(`${sim.url}/managerapi/api/V2/queues`, { headers: { Origin: origin } });
+    expect(unauthorised.status).toBe(401);
+    expect(unauthorised.headers.get('access-control-allow-origin')).toBe(origin);
+    const controlAnswer = await fetch(`${sim.url}/__control/health`, { headers: { Origin: origin } });
+    expect(controlAnswer.headers.get('access-control-allow-origin')).toBeNull();
+    const controlPreflight = await fetch(`${sim.url}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin },
+    });
+    expect(controlPreflight.status).toBe(403);
+  });
+});

@@ -1,0 +1,233 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(here, '..', '..');
+export const DEFAULT_RUN_DIR = join(REPO_ROOT, '.pbx-run', 'kamailio');
+export const DEFAULT_WSS_PORT = 8089;
+export const DEFAULT_UDP_PORT = 5060;
+export const SIP_REALM = 'pbx-sim';
+
+const KAMAILIO_CANDIDATES = ['/usr/sbin/kamailio', '/usr/local/sbin/kamailio'];
+const MODULE_DIR_CANDIDATES = [
+  '/usr/lib/x86_64-linux-gnu/kamailio/modules',
+  '/usr/lib/aarch64-linux-gnu/kamailio/modules',
+  '/usr/lib/kamailio/modules',
+];
+
+export interface SipCredentials {
+  username: string;
+  password: string;
+}
+
+export interface KamailioOptions {
+  /** The SIP accounts that may register, each with its own password. */
+  accounts: SipCredentials[];
+  /** Folder for the generated configuration, certificate, pid and log file. Default ".pbx-run/kamailio". */
+  runDir?: string;
+  wssPort?: number;
+  udpPort?: number;
+  /** How long to wait for the WebSocket port to listen. */
+  startTimeoutMs?: number;
+}
+
+export interface Kamailio {
+  /** "wss://127.0.0.1:<port>/ws". */
+  wsUrl: string;
+  wssPort: number;
+  udpPort: number;
+  runDir: string;
+  logFile: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The kamailio binary with the WebSocket and TLS modules, or null when they are not installed. */
+export function findKamailio(): { binary: string; moduleDir: string } | null {
+  const binary = KAMAILIO_CANDIDATES.find((path) => existsSync(path));
+  const moduleDir = MODULE_DIR_CANDIDATES.find((dir) =>
+    ['websocket.so', 'tls.so', 'htable.so'].every((m) => existsSync(join(dir, m))),
+  );
+  return binary && moduleDir ? { binary, moduleDir } : null;
+}
+
+/** User names go into the generated configuration, so they are held to a plain alphabet. */
+const SAFE_USERNAME = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** The htable start-up route that holds each account's digest HA1 (MD5 of user, realm and password). */
+export function accountsConfig(accounts: SipCredentials[], realm = SIP_REALM): string {
+  const lines = accounts.map(({ username, password }) => {
+    if (!SAFE_USERNAME.test(username))
+      throw new Error(`SIP user name not allowed in the configuration: ${JSON.stringify(username)}`);
+    const ha1 = createHash('md5').update(`${username}:${realm}:${password}`).digest('hex');
+    return `\t$sht(auth=>${username}) = "${ha1}";`;
+  });
+  return ['event_route[htable:mod-init] {', ...lines, '}', ''].join('\n');
+}
+
+export function kamailioConfig(fields: {
+  runDir: string;
+  moduleDir: string;
+  wssPort: number;
+  udpPort: number;
+}): string {
+  const template = readFileSync(join(here, 'kamailio.cfg'), 'utf8');
+  const values: Record<string, string> = {
+    RUN_DIR: fields.runDir,
+    MODULE_DIR: `${fields.moduleDir}/`,
+    WSS_PORT: String(fields.wssPort),
+    UDP_PORT: String(fields.udpPort),
+    REALM: SIP_REALM,
+  };
+  return template.replace(/\{\{([A-Z_]+)\}\}/g, (whole, name: string) => {
+    if (!(name in values)) throw new Error(`Unknown field ${whole} in kamailio.cfg`);
+    return values[name];
+  });
+}
+
+const run = promisify(execFile);
+
+async function makeCertificate(runDir: string) {
+  await run('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    join(runDir, 'key.pem'),
+    '-out',
+    join(runDir, 'cert.pem'),
+    '-days',
+    '30',
+    '-subj',
+    '/CN=localhost',
+    '-addext',
+    'subjectAltName=DNS:localhost,IP:127.0.0.1',
+  ]);
+}
+
+function canConnect(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let lastStarted: Kamailio | null = null;
+
+/**
+ * Starts Kamailio in the foreground (-DD -E) in its own process group, and resolves once its secure
+ * WebSocket port accepts connections. A fresh self-signed certificate is made for every start.
+ */
+export async function startKamailio(options: KamailioOptions): Promise<Kamailio> {
+  const found = findKamailio();
+  if (!found) throw new Error('kamailio with its websocket and tls modules is not installed');
+  const runDir = resolve(options.runDir ?? DEFAULT_RUN_DIR);
+  const wssPort = options.wssPort ?? DEFAULT_WSS_PORT;
+  const udpPort = options.udpPort ?? DEFAULT_UDP_PORT;
+  const timeout = options.startTimeoutMs ?? 10_000;
+
+  if (await canConnect(wssPort))
+    throw new Error(`Port ${wssPort} is already taken; is another SIP server running?`);
+  mkdirSync(runDir, { recursive: true, mode: 0o700 });
+  await makeCertificate(runDir);
+  writeFileSync(
+    join(runDir, 'tls.cfg'),
+    [
+      '[server:default]',
+      'method = TLSv1.2+',
+      'verify_certificate = no',
+      'require_certificate = no',
+      `private_key = ${join(runDir, 'key.pem')}`,
+      `certificate = ${join(runDir, 'cert.pem')}`,
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(join(runDir, 'accounts.cfg'), accountsConfig(options.accounts), { mode: 0o600 });
+  const configFile = join(runDir, 'kamailio.cfg');
+  writeFileSync(configFile, kamailioConfig({ runDir, moduleDir: found.moduleDir, wssPort, udpPort }));
+
+  const logFile = join(runDir, 'kamailio.log');
+  const log = createWriteStream(logFile);
+  const child: ChildProcess = spawn(
+    found.binary,
+    ['-f', configFile, '-P', join(runDir, 'kamailio.pid'), '-Y', runDir, '-DD', '-E'],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stdout?.pipe(log, { end: false });
+  child.stderr?.pipe(log, { end: false });
+  let exited: number | string | null = null;
+  const exitedPromise = new Promise<void>((r) =>
+    child.once('exit', (code, signal) => {
+      exited = code ?? signal ?? 'exit';
+      r();
+    }),
+  );
+  child.once('error', (error) => {
+    exited = error.message;
+  });
+
+  const pid = child.pid;
+  const killGroup = (signal: NodeJS.Signals) => {
+    if (pid === undefined) return;
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+
+  const stop = async () => {
+    if (exited === null) {
+      killGroup('SIGTERM');
+      const stopped = await Promise.race([exitedPromise.then(() => true), sleep(3000).then(() => false)]);
+      if (!stopped) {
+        killGroup('SIGKILL');
+        await exitedPromise;
+      }
+    }
+    // Children that outlived the main process go with the group.
+    killGroup('SIGKILL');
+    log.end();
+    if (lastStarted === instance) lastStarted = null;
+  };
+
+  const instance: Kamailio = {
+    wsUrl: `wss://127.0.0.1:${wssPort}/ws`,
+    wssPort,
+    udpPort,
+    runDir,
+    logFile,
+    pid: pid ?? -1,
+    stop,
+  };
+
+  const deadline = Date.now() + timeout;
+  while (!(await canConnect(wssPort))) {
+    if (exited !== null || Date.now() > deadline) {
+      await stop();
+      const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-25).join('\n') : '';
+      throw new Error(`kamailio did not start (${exited ?? 'timed out'}); log ${logFile}:\n${tail}`);
+    }
+    await sleep(50);
+  }
+  lastStarted = instance;
+  return instance;
+}
+
+/** Stops the given Kamailio, or the one started last. */
+export async function stopKamailio(instance: Kamailio | null = lastStarted): Promise<void> {
+  await instance?.stop();
+}

@@ -1,0 +1,142 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createSocket } from 'node:dgram';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SIPP_CANDIDATES = ['/usr/bin/sipp', '/usr/local/bin/sipp'];
+
+export const findSipp = (): string | null => SIPP_CANDIDATES.find((path) => existsSync(path)) ?? null;
+
+export type SippPeerKind =
+  /** Rings (180, 183), then rejects with `code` (486 Busy Here unless told). */
+  | 'reject'
+  /** Rings until the caller cancels. */
+  | 'ringing';
+
+export interface SippPeerOptions {
+  kind: SippPeerKind;
+  /** UDP port on 127.0.0.1; dial "9" and these four digits through Kamailio to reach the peer. */
+  port: number;
+  /** Final answer of a 'reject' peer. */
+  code?: number;
+  reason?: string;
+  /** How many calls to take before exiting; default 1. */
+  calls?: number;
+}
+
+export interface SippCallerOptions {
+  /** The extension to ring. */
+  extension: string;
+  /** Kamailio's UDP port on 127.0.0.1. */
+  kamailioUdpPort: number;
+  /** The caller's own UDP port. */
+  port: number;
+  /** How long it rings before cancelling, in milliseconds. */
+  ringMs?: number;
+}
+
+export interface SippProcess {
+  /** For a peer: the number that reaches it ("9" and its port). */
+  number: string;
+  /** Resolves once sipp holds its UDP port. */
+  ready: Promise<void>;
+  /** Resolves with sipp's exit code: 0 when every call went as the scenario says. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+/** Resolves when something holds the UDP port on 127.0.0.1 (binding it fails), or rejects after the timeout. */
+async function udpPortTaken(port: number, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const taken = await new Promise<boolean>((resolve) => {
+      const socket = createSocket('udp4');
+      socket.once('error', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(false)));
+    });
+    if (taken) return;
+    if (Date.now() > deadline) throw new Error(`sipp did not bind UDP port ${port}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+function launch(args: string[], scenarioText: string, number: string, port: number): SippProcess {
+  const binary = findSipp();
+  if (!binary) throw new Error('sipp is not installed (Debian package sip-tester)');
+  const dir = mkdtempSync(join(tmpdir(), 'pbx-sipp-'));
+  const scenario = join(dir, 'scenario.xml');
+  writeFileSync(scenario, scenarioText);
+  const child: ChildProcess = spawn(binary, ['-sf', scenario, '-nostdin', '-i', '127.0.0.1', ...args], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code) => {
+      rmSync(dir, { recursive: true, force: true });
+      resolve(code);
+    });
+    child.once('error', () => resolve(null));
+  });
+  const ready = udpPortTaken(port);
+  ready.catch(() => undefined);
+  return {
+    number,
+    ready,
+    exited,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Starts a scripted callee on 127.0.0.1:port from the scenarios in this folder. */
+export function startSippPeer(options: SippPeerOptions): SippProcess {
+  if (!Number.isInteger(options.port) || options.port < 1024 || options.port > 9999) {
+    throw new Error('A peer port has four digits (1024 to 9999), so that "9" and the port can be dialled');
+  }
+  let scenario = readFileSync(
+    join(here, options.kind === 'reject' ? 'uas-reject.xml' : 'uas-ringing.xml'),
+    'utf8',
+  );
+  if (options.kind === 'reject' && options.code !== undefined) {
+    const code = options.code;
+    if (!Number.isInteger(code) || code < 300 || code > 699)
+      throw new Error('A reject code is from 300 to 699');
+    const reason = (options.reason ?? 'Rejected').replace(/[^\w .-]/g, '');
+    scenario = scenario.replace('SIP/2.0 486 Busy Here', `SIP/2.0 ${code} ${reason}`);
+  }
+  return launch(
+    ['-p', String(options.port), '-m', String(options.calls ?? 1)],
+    scenario,
+    `9${options.port}`,
+    options.port,
+  );
+}
+
+/** Rings an extension through Kamailio from a scripted caller, then cancels: a missed call. */
+export function startSippCaller(options: SippCallerOptions): SippProcess {
+  const scenario = readFileSync(join(here, 'uac-ring-cancel.xml'), 'utf8');
+  return launch(
+    [
+      `127.0.0.1:${options.kamailioUdpPort}`,
+      '-p',
+      String(options.port),
+      '-s',
+      options.extension,
+      '-d',
+      String(options.ringMs ?? 3000),
+      '-m',
+      '1',
+    ],
+    scenario,
+    options.extension,
+    options.port,
+  );
+}
