@@ -89,6 +89,11 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
     expect(status).toBe(403);
   });
 
+  it('refuses a call with a wrong password before routing it', async () => {
+    const client = await connect();
+    expect(await client.call(account('201', 'wrong'), '95999')).toEqual({ provisional: [], final: 403 });
+  });
+
   describe.skipIf(!findSipp())('scripted peers', () => {
     it.each([
       { code: undefined, final: 486 },
