@@ -1,0 +1,171 @@
+import dayjs from 'dayjs';
+import type { RxCollection, RxCollectionCreator, RxDocument } from 'rxdb';
+import {
+  callRecordSchema,
+  contactSchema,
+  labelSchema,
+  settingSchema,
+  speedDialSchema,
+  widgetProfileSchema,
+} from './schemas';
+import {
+  callRecordMigrations,
+  contactMigrations,
+  labelMigrations,
+  settingMigrations,
+  speedDialMigrations,
+  widgetProfileMigrations,
+  type MigrationSteps,
+} from './migrations';
+import type { CallRecord, Contact, LabelRecord, SettingEntry, SpeedDial, WidgetProfile } from './types';
+
+/* ---------- calls ---------- */
+
+export interface CallRecordMethods {
+  /** True for an incoming call. */
+  isIn(): boolean;
+  /** True when the record has no duration: the call was never answered (a 0 ms call was). */
+  isMissed(): boolean;
+  /** The call's start as display text for the history table. */
+  time(): string;
+}
+
+export const CALL_TIME_FORMAT = 'DD.MM.YYYY HH:mm';
+
+const callRecordMethods: CallRecordMethods = {
+  isIn(this: CallRecordDocument) {
+    return this.direction === 'in';
+  },
+  isMissed(this: CallRecordDocument) {
+    return this.duration === undefined || this.duration === null;
+  },
+  time(this: CallRecordDocument) {
+    return dayjs(this.timestamp).format(CALL_TIME_FORMAT);
+  },
+};
+
+/* ---------- contacts ---------- */
+
+export interface ContactMethods {
+  /** The display name: first and last name, or the company when both are empty. */
+  getName(): string;
+  /** An image source for the avatar, or undefined without a picture. */
+  getImagePath(): string | undefined;
+  /** The contact as the text of one vCard. */
+  toVCard(): string;
+}
+
+export interface ContactStatics {
+  /** The contact that has this number (international with "+" or national digits), or null. */
+  findOneByPhoneNumberWithCountryCode(number: string): Promise<ContactDocument | null>;
+}
+
+type VCardWriter = (contact: Contact) => string;
+let vCardWriter: VCardWriter | undefined;
+
+/** The vCard module installs its writer here, so the document method `toVCard` can use it. */
+export function setContactVCardWriter(writer: VCardWriter): void {
+  vCardWriter = writer;
+}
+
+const contactMethods: ContactMethods = {
+  getName(this: ContactDocument) {
+    const name = [this.firstName, this.lastName]
+      .filter((part) => typeof part === 'string' && part.trim() !== '')
+      .join(' ')
+      .trim();
+    return name || (this.company ?? '').trim();
+  },
+  getImagePath(this: ContactDocument) {
+    return this.imagePath ? `file:///${this.imagePath}` : undefined;
+  },
+  toVCard(this: ContactDocument) {
+    if (!vCardWriter) throw new Error('No vCard writer is installed');
+    return vCardWriter(this.toJSON() as Contact);
+  },
+};
+
+/** The forms of a number that count as the same number: blanks, "-", "." and "()" removed, "00" read as "+". */
+export function numberForms(number: string): string[] {
+  let digits = number.replace(/[\s\-.()]/g, '').split(',')[0];
+  if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
+  const forms = new Set([digits]);
+  // The PBX is Danish: +45 numbers also appear as their eight national digits.
+  if (digits.startsWith('+45') && digits.length === 11) forms.add(digits.slice(3));
+  if (/^\d{8}$/.test(digits)) forms.add(`+45${digits}`);
+  return [...forms].filter((form) => form !== '' && form !== '+');
+}
+
+const contactStatics: ContactStatics = {
+  async findOneByPhoneNumberWithCountryCode(this: ContactCollection, number: string) {
+    const wanted = new Set(numberForms(number));
+    if (wanted.size === 0) return null;
+    const contacts = await this.find().exec();
+    return (
+      contacts.find((contact) =>
+        (contact.phoneNumbers ?? []).some((entry) =>
+          [entry.no, entry.e164].some((value) => typeof value === 'string' && numberForms(value).some((f) => wanted.has(f))),
+        ),
+      ) ?? null
+    );
+  },
+};
+
+/* ---------- typing ---------- */
+
+export type ContactDocument = RxDocument<Contact, ContactMethods>;
+export type ContactCollection = RxCollection<Contact, ContactMethods, ContactStatics>;
+export type CallRecordDocument = RxDocument<CallRecord, CallRecordMethods>;
+export type CallRecordCollection = RxCollection<CallRecord, CallRecordMethods>;
+export type SpeedDialDocument = RxDocument<SpeedDial>;
+export type SpeedDialCollection = RxCollection<SpeedDial>;
+export type SettingDocument = RxDocument<SettingEntry>;
+export type SettingCollection = RxCollection<SettingEntry>;
+export type LabelDocument = RxDocument<LabelRecord>;
+export type LabelCollection = RxCollection<LabelRecord>;
+export type WidgetProfileDocument = RxDocument<WidgetProfile>;
+export type WidgetProfileCollection = RxCollection<WidgetProfile>;
+
+export interface LocalCollections {
+  contacts: ContactCollection;
+  calls: CallRecordCollection;
+  speeddials: SpeedDialCollection;
+  settings: SettingCollection;
+  labels: LabelCollection;
+  widgetprofiles: WidgetProfileCollection;
+}
+
+export type CollectionName = keyof LocalCollections;
+
+/** The migration steps of every collection, for the opening and for restores. */
+export const MIGRATIONS: Record<CollectionName, MigrationSteps> = {
+  contacts: contactMigrations,
+  calls: callRecordMigrations,
+  speeddials: speedDialMigrations,
+  settings: settingMigrations,
+  labels: labelMigrations,
+  widgetprofiles: widgetProfileMigrations,
+};
+
+const asStrategies = (steps: MigrationSteps) =>
+  Object.fromEntries(Object.entries(steps).map(([version, step]) => [version, step]));
+
+export const COLLECTIONS: Record<CollectionName, RxCollectionCreator> = {
+  contacts: {
+    schema: contactSchema,
+    migrationStrategies: asStrategies(contactMigrations),
+    methods: contactMethods as never,
+    statics: contactStatics as never,
+  },
+  calls: {
+    schema: callRecordSchema,
+    migrationStrategies: asStrategies(callRecordMigrations),
+    methods: callRecordMethods as never,
+  },
+  speeddials: { schema: speedDialSchema, migrationStrategies: asStrategies(speedDialMigrations) },
+  settings: { schema: settingSchema, migrationStrategies: asStrategies(settingMigrations) },
+  labels: { schema: labelSchema, migrationStrategies: asStrategies(labelMigrations) },
+  widgetprofiles: { schema: widgetProfileSchema, migrationStrategies: asStrategies(widgetProfileMigrations) },
+};
+
+export const COLLECTION_NAMES = Object.keys(COLLECTIONS) as CollectionName[];
