@@ -17,8 +17,12 @@ import {
 import { memorySettingsStore } from '../store/settingsStore';
 import { createApplication } from '../main/application';
 import type { MainProcess } from '../main/startup';
-import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { ChannelContext } from './guard';
+import { FakePlatform } from '../platform/fake/fakePlatform';
+import { startMain } from '../main/startup';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const binders: [string, (ctx: ChannelContext, platform: FakePlatform) => () => void, string[]][] = [
   ['backup', (ctx, p) => bindBackupHandler(ctx, p), Object.values(BACKUP_HANDLER)],
@@ -100,5 +104,29 @@ describe('channel binders', () => {
     const { platform, ctx } = fakeChannels();
     for (const [, bind] of binders) bind(ctx, platform);
     await expect(platform.invoke(channel, args)).rejects.toThrow(`${channel}: invalid arguments`);
+  });
+});
+
+describe('channel binders in the running program', () => {
+  it('are bound in the fixed order when ready, and will-quit removes every handler', async () => {
+    const platform = new FakePlatform({
+      userData: fs.mkdtempSync(path.join(os.tmpdir(), 'sondrava-binders-')),
+    });
+    const main = startMain(platform, {
+      basePath: '/app/build/shell',
+      assetsDirs: { dev: '/app/public', packaged: '/app/build/pages' },
+      soundFolders: [],
+    });
+    platform.ready();
+    await main!.ready;
+    const areas = platform.trace
+      .filter((name) => name.startsWith('ipc.handle.'))
+      .map((name) => name.slice('ipc.handle.'.length).split('.')[0])
+      .filter((area, index, all) => all.indexOf(area) === index);
+    expect(areas.slice(0, 6)).toEqual(['backup', 'credentials', 'locale', 'image', 'store', 'update']);
+    expect(platform.handlers.size).toBeGreaterThan(0);
+
+    platform.app.quit();
+    expect([...platform.handlers.keys()]).toEqual([]);
   });
 });
