@@ -66,7 +66,10 @@ describe('reading the audio settings at start', () => {
       audioPreference: 'default',
       audioGroupId: '',
     });
-    expect(standardRingtone()).toEqual({ name: 'Standard', path: 'file:///sounds/ringtone/default.mp3' });
+    expect(standardRingtone()).toEqual({
+      name: 'Standard',
+      path: 'file:///pages/sounds/ringtone/default.mp3',
+    });
   });
 
   it('reads every key, and an empty key as missing', () => {

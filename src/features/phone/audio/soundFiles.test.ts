@@ -36,10 +36,10 @@ describe('sound file addresses', () => {
   it("the built-in ringtones are Standard, Simple and Cute under the app's sound folder", () => {
     withBasePath('/opt/x/build/shell');
     expect(builtinRingtones()).toEqual([
-      { name: 'Standard', path: 'file:///opt/x/build/sounds/ringtone/default.mp3' },
-      { name: 'Simple', path: 'file:///opt/x/build/sounds/ringtone/simple.mp3' },
-      { name: 'Cute', path: 'file:///opt/x/build/sounds/ringtone/cute.mp3' },
+      { name: 'Standard', path: 'file:///opt/x/build/pages/sounds/ringtone/default.mp3' },
+      { name: 'Simple', path: 'file:///opt/x/build/pages/sounds/ringtone/simple.mp3' },
+      { name: 'Cute', path: 'file:///opt/x/build/pages/sounds/ringtone/cute.mp3' },
     ]);
-    expect(appSoundUrl('tones', 'busy.mp3')).toBe('file:///opt/x/build/sounds/tones/busy.mp3');
+    expect(appSoundUrl('tones', 'busy.mp3')).toBe('file:///opt/x/build/pages/sounds/tones/busy.mp3');
   });
 });

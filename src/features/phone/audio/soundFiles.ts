@@ -1,8 +1,12 @@
 import { pageGlobals } from '@/platform/desktop';
 import type { Ringtone } from './types';
 
-/** The folder, next to the application base path, that holds the app's own sound files. */
-export const SOUND_FOLDER = 'sounds';
+/**
+ * Where the app's own sound files lie, under the parent folder of the application base path: the
+ * base path is the main-process folder, and the pages' static files (public/ at build time, with its
+ * sounds/ folder) sit beside it in pages/.
+ */
+export const SOUND_FOLDER = ['pages', 'sounds'] as const;
 
 const isWindowsPath = (path: string): boolean => /^[A-Za-z]:[\\/]/.test(path) || path.includes('\\');
 
@@ -31,9 +35,12 @@ export function fileUrlOfPath(nativePath: string): string {
   return `file:///${encodeURI(slashed).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
 }
 
-/** The "file:///" address of one of the app's own sound files, e.g. ("ringtone", "default.mp3"). */
+/**
+ * The "file:///" address of one of the app's own sound files, e.g. ("ringtone", "default.mp3") for
+ * public/sounds/ringtone/default.mp3. Every sound address is made here.
+ */
 export function appSoundUrl(...parts: string[]): string {
-  return fileUrlOfPath(resolveAppPath(SOUND_FOLDER, ...parts));
+  return fileUrlOfPath(resolveAppPath(...SOUND_FOLDER, ...parts));
 }
 
 /** The built-in ringtones, in the order the settings offer them; the first is the standard one. */
