@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type {
   DataCollectorEntry,
   QueueMember,
@@ -127,11 +128,19 @@ function collected(
   return { userdata: entries.map((entry) => ({ ...entry, callerid: '+4512345678', dnid })) };
 }
 
+/** The stand-in installer the download server answers for a file name: a few bytes that name themselves. */
+export const installerBytes = (file: string) => Buffer.from(`sondrava installer stand-in: ${file}\n`);
+
+/** A release entry; `sha512` (base64, of the installer) lets a client check the download before opening it. */
+function release(baseUrl: string, file: string, version: string) {
+  const sha512 = createHash('sha512').update(installerBytes(file)).digest('base64');
+  return { version, url: `${baseUrl}/softphoneV3/download/${file}`, sha512 };
+}
+
 /** A fresh copy of the simulated PBX: the tenant "Nordlys ApS" with main number 44556677. */
 export function createSeed(options: SeedOptions): SimState {
   const { baseUrl, sipServer, updateVersion } = options;
   const numbers = extensionNames.map(([phoneNumber]) => phoneNumber);
-  const download = (file: string) => `${baseUrl}/softphoneV3/download/${file}`;
 
   return {
     accounts: [
@@ -409,9 +418,9 @@ export function createSeed(options: SeedOptions): SimState {
     manifest: {
       stable: {
         changelog: `${baseUrl}/softphoneV3/changelog.txt`,
-        mac: { version: updateVersion, url: download(`sondrava-${updateVersion}.dmg`) },
-        win: { version: updateVersion, url: download(`sondrava-${updateVersion}.exe`) },
-        linux: { version: updateVersion, url: download(`sondrava-${updateVersion}.AppImage`) },
+        mac: release(baseUrl, `sondrava-${updateVersion}.dmg`, updateVersion),
+        win: release(baseUrl, `sondrava-${updateVersion}.exe`, updateVersion),
+        linux: release(baseUrl, `sondrava-${updateVersion}.AppImage`, updateVersion),
       },
     },
     changelog: [

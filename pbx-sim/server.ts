@@ -5,7 +5,7 @@ import { controlRouter, takeFault, type Fault, type LoggedRequest } from './cont
 import { HttpError, collectBody, failure, type Reply, type Router } from './http';
 import { managerRouter, type Session } from './managerRoutes';
 import { createSeed } from './seed';
-import { portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
+import { portalPageRouter, portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
 import type { SimState } from './types';
 
 export const DEFAULT_PBX_SIM_PORT = 8780;
@@ -79,6 +79,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
   let baseUrl = '';
   let state: SimState;
   const sessions = new Map<string, Session>();
+  const portalTokens = new Map<string, Session>();
   const faults: Fault[] = [];
   const requests: LoggedRequest[] = [];
   let faultIds = 0;
@@ -87,6 +88,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
   const reset = () => {
     state = createSeed({ baseUrl, sipServer, updateVersion });
     sessions.clear();
+    portalTokens.clear();
     faults.length = 0;
     requests.length = 0;
   };
@@ -101,10 +103,11 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
       MANAGER_API_ROOT,
       managerRouter({ state: getState, sessions, audioDir: new URL('./assets/voicemail/', import.meta.url) }),
     ],
-    [PORTAL_ROOT, portalRouter(getState)],
+    [PORTAL_ROOT, portalRouter(getState, portalTokens)],
     [PUSH_ROOT, pushRouter(getState)],
     ['', updateRouter(getState)],
     ['', probeRouter()],
+    ['', portalPageRouter()],
   ];
 
   async function route(req: IncomingMessage, url: URL, body: Buffer): Promise<Reply> {

@@ -1,16 +1,78 @@
 import { randomBytes } from 'node:crypto';
 import { PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
 import { HttpError, Router, data, failure, json, readObject } from './http';
-import { findAccount } from './managerRoutes';
+import { findAccount, type Session } from './managerRoutes';
+import { installerBytes } from './seed';
 import type { SimState } from './types';
 
-/** The portal's token service, mounted under "/manager". Its answer is not wrapped in `data`. */
-export function portalRouter(state: () => SimState): Router {
-  return new Router().add('POST', PORTAL_TOKEN_PATH, (ctx) => {
-    const account = findAccount(state(), readObject(ctx));
-    if (!account) return failure(401, 'Wrong main number, user name or password');
-    return json({ token: randomBytes(24).toString('base64url') });
+/**
+ * The portal's token service, mounted under "/manager". The token answer is not wrapped in `data`;
+ * "/v1/session" lets the stand-in portal page check a token it was handed.
+ */
+export function portalRouter(state: () => SimState, portalTokens: Map<string, Session>): Router {
+  return new Router()
+    .add('POST', PORTAL_TOKEN_PATH, (ctx) => {
+      const account = findAccount(state(), readObject(ctx));
+      if (!account) return failure(401, 'Wrong main number, user name or password');
+      const token = randomBytes(24).toString('base64url');
+      portalTokens.set(token, { mainNumber: account.mainNumber, username: account.username });
+      return json({ token });
+    })
+    .add('POST', '/v1/session', (ctx) => {
+      const token = readObject(ctx).token;
+      const session = typeof token === 'string' ? portalTokens.get(token) : undefined;
+      return session ? data(session) : failure(401, 'Unknown portal token');
+    });
+}
+
+/**
+ * A stand-in for the portal's pages ("/kestrova_overview/index/softphone/?softphoneVersion=..."): it takes
+ * the portal token from the window message of the page that frames it, checks it, and offers a button
+ * that asks the softphone to call a number.
+ */
+const PORTAL_PAGE = `<!doctype html>
+<html lang="da"><head><meta charset="utf-8"><title>Nordlys PBX portal</title></head>
+<body>
+<h1>Nordlys PBX portal</h1>
+<p id="page"></p>
+<p id="status" data-state="waiting">Waiting for the portal token</p>
+<label>Number <input id="number" value="204"></label> <button id="call" type="button">Call</button>
+<script>
+const status = document.getElementById('status');
+document.getElementById('page').textContent = location.pathname + location.search;
+window.addEventListener('message', async (event) => {
+  if (event.source !== window.parent || typeof event.data !== 'string') return;
+  const answer = await fetch('/manager/v1/session', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: event.data }),
   });
+  const signedIn = answer.ok;
+  status.textContent = signedIn ? 'Signed in as ' + (await answer.json()).data.username : 'Token refused';
+  status.dataset.state = signedIn ? 'signed-in' : 'refused';
+});
+document.getElementById('call').addEventListener('click', () => {
+  const destination = document.getElementById('number').value;
+  window.parent.postMessage(JSON.stringify({ action: 'startCall', data: { destination } }), '*');
+});
+</script>
+</body></html>
+`;
+
+const STATISTICS_PAGE =
+  '<!doctype html><html lang="da"><head><meta charset="utf-8"><title>Køopkald</title></head><body><h1>Køopkald og tabte opkald</h1></body></html>';
+
+export function portalPageRouter(): Router {
+  const page = () => ({ status: 200, bytes: PORTAL_PAGE, contentType: 'text/html; charset=utf-8' });
+  return new Router()
+    .add('GET', '/{a}/softphone/', page)
+    .add('GET', '/{a}/{b}/softphone/', page)
+    .add('GET', '/{a}/{b}/{c}/softphone/', page)
+    .add('GET', '/kestrovaQueueCalls_overview/index/', () => ({
+      status: 200,
+      bytes: STATISTICS_PAGE,
+      contentType: 'text/html; charset=utf-8',
+    }));
 }
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -60,10 +122,9 @@ export function updateRouter(state: () => SimState): Router {
       const file = ctx.params.file;
       if (!/^sondrava-[0-9A-Za-z.+-]+\.(dmg|exe|AppImage)$/.test(file))
         throw new HttpError(404, 'No such file');
-      // A stand-in installer: a few bytes that name themselves.
       return {
         status: 200,
-        bytes: Buffer.from(`sondrava installer stand-in: ${file}\n`),
+        bytes: installerBytes(file),
         contentType: 'application/octet-stream',
         headers: { 'Content-Disposition': `attachment; filename="${file}"` },
       };

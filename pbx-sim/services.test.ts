@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PORTAL_ROOT, PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
 import { PbxSimControl } from './controlClient';
@@ -24,6 +25,24 @@ describe('portal token', () => {
     expect(
       (await request(url, { method: 'POST', body: { ...NO_SOFTPHONE_ACCOUNT, password: 'x' } })).status,
     ).toBe(401);
+  });
+});
+
+describe('portal stand-in', () => {
+  it('serves the framed portal page, which can check the portal token it is handed', async () => {
+    const page = await request(`${sim.url}/kestrova_overview/index/softphone/?softphoneVersion=4.0.12`);
+    expect(page.status).toBe(200);
+    expect(page.bytes.toString('utf8')).toContain("action: 'startCall'");
+    const { token } = (
+      await request(`${sim.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`, { method: 'POST', body: DEMO_ACCOUNT })
+    ).json;
+    const check = (value: string) =>
+      request(`${sim.url}${PORTAL_ROOT}/v1/session`, { method: 'POST', body: { token: value } });
+    expect((await check(token)).json.data).toEqual({
+      mainNumber: DEMO_ACCOUNT.mainNumber,
+      username: DEMO_ACCOUNT.username,
+    });
+    expect((await check('made-up')).status).toBe(401);
   });
 });
 
@@ -63,14 +82,19 @@ describe('update server', () => {
     const manifest = await request(`${sim.url}/softphoneV3/latest.json`);
     expect(manifest.status).toBe(200);
     const { stable } = manifest.json;
-    for (const platform of ['mac', 'win', 'linux'])
-      expect(stable[platform]).toEqual({ version: '4.1.0', url: expect.stringContaining(sim.url) });
+    for (const platform of ['mac', 'win', 'linux']) {
+      expect(stable[platform]).toEqual({
+        version: '4.1.0',
+        url: expect.stringContaining(sim.url),
+        sha512: expect.any(String),
+      });
+    }
     const changelog = await request(stable.changelog);
     expect(changelog.headers.get('content-type')).toContain('charset=utf-8');
     expect(changelog.bytes.toString('utf8').split('\n').length).toBeGreaterThan(1);
     const installer = await request(stable.linux.url);
     expect(installer.status).toBe(200);
-    expect(installer.bytes.length).toBeGreaterThan(0);
+    expect(createHash('sha512').update(installer.bytes).digest('base64')).toBe(stable.linux.sha512);
     expect((await request(`${sim.url}/softphoneV3/download/..%2Fseed.ts`)).status).toBe(404);
   });
 

@@ -146,6 +146,8 @@ export interface DataCollectorEntry {
 export interface UpdateRelease {
   version: string;
   url: string;
+  /** Base64 SHA-512 of the installer; an addition of ours that clients may check. */
+  sha512?: string;
 }
 
 export interface UpdateManifest {
