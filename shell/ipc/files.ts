@@ -31,7 +31,9 @@ const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
 const filePath = z.string().min(1).max(4096);
 const filters = z
-  .array(z.object({ name: z.string().max(200), extensions: z.array(z.string().regex(/^[\w*]{1,16}$/)).max(20) }))
+  .array(
+    z.object({ name: z.string().max(200), extensions: z.array(z.string().regex(/^[\w*]{1,16}$/)).max(20) }),
+  )
   .max(10)
   .optional();
 const saveRequest = z.object({

@@ -32,7 +32,18 @@ async function fill(db: LocalDatabase) {
       note: 'line 1\nline 2',
       labels: ['vip', { name: 'old' }],
     },
-    { uuid: 'c2', type: 'organization', source: 'google', firstName: 'Org', lastName: '', isFavorite: false, hidden: true, phoneNumbers: [], emailAddresses: [], labels: [] },
+    {
+      uuid: 'c2',
+      type: 'organization',
+      source: 'google',
+      firstName: 'Org',
+      lastName: '',
+      isFavorite: false,
+      hidden: true,
+      phoneNumbers: [],
+      emailAddresses: [],
+      labels: [],
+    },
   ]);
   await db.calls.bulkInsert([
     { uuid: 'k1', address: 'anonymous', direction: 'in', mos: null, timestamp: 1 },
@@ -46,14 +57,26 @@ async function fill(db: LocalDatabase) {
     name: 'widgets',
     description: 'widgets.layout.description',
     type: 'widgets',
-    managerCollection: [{ id: 'w', type: 'colleagues', header: 'H', left: 0, top: 20, dataFilters: { selectedGroups: [], compactMode: true } }],
+    managerCollection: [
+      {
+        id: 'w',
+        type: 'colleagues',
+        header: 'H',
+        left: 0,
+        top: 20,
+        dataFilters: { selectedGroups: [], compactMode: true },
+      },
+    ],
   });
 }
 
 async function contents(db: LocalDatabase) {
   const dump = await exportJSON(db);
   return Object.fromEntries(
-    dump.collections.map((c) => [c.name, [...c.docs].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))]),
+    dump.collections.map((c) => [
+      c.name,
+      [...c.docs].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    ]),
   );
 }
 
@@ -80,10 +103,15 @@ describe('export and import', () => {
     const target = await open();
     await target.settings.insert({ key: 'sip_info', value: 'changed since the backup' });
     await target.calls.insert({ uuid: 'new', address: '9', direction: 'in', mos: 1, timestamp: 9 });
-    await target.contacts.upsert({ ...(await source.contacts.findOne('c1').exec())!.toJSON(), firstName: 'Edited' } as never);
+    await target.contacts.upsert({
+      ...(await source.contacts.findOne('c1').exec())!.toJSON(),
+      firstName: 'Edited',
+    } as never);
 
     expect((await importJSON(target, dump)).ok).toBe(true);
-    expect((await target.settings.findOne('sip_info').exec())?.value).toBe('{"username":"u","sipServer":"pbx"}');
+    expect((await target.settings.findOne('sip_info').exec())?.value).toBe(
+      '{"username":"u","sipServer":"pbx"}',
+    );
     expect((await target.contacts.findOne('c1').exec())?.firstName).toBe('Åse');
     expect(await target.calls.count().exec()).toBe(3);
 
@@ -95,9 +123,34 @@ describe('export and import', () => {
     const dump = {
       name: 'sondrava',
       collections: [
-        { name: 'contacts', schemaVersion: 0, docs: [{ uuid: 'c', firstName: 'A', phoneNumbers: [{ label: 'work', no: '12345678,9', dtmf: '9' }] }] },
-        { name: 'contacts', schemaVersion: 7, docs: [{ uuid: 'd', firstName: 'B', hidden: true, phoneNumbers: [] }] },
-        { name: 'calls', schemaVersion: 1, docs: [{ uuid: 'k', address: '1', direction: 'in', timestamp: 5, prefix: '', mos: 0, _rev: '1-x', _meta: { lwt: 1 } }] },
+        {
+          name: 'contacts',
+          schemaVersion: 0,
+          docs: [
+            { uuid: 'c', firstName: 'A', phoneNumbers: [{ label: 'work', no: '12345678,9', dtmf: '9' }] },
+          ],
+        },
+        {
+          name: 'contacts',
+          schemaVersion: 7,
+          docs: [{ uuid: 'd', firstName: 'B', hidden: true, phoneNumbers: [] }],
+        },
+        {
+          name: 'calls',
+          schemaVersion: 1,
+          docs: [
+            {
+              uuid: 'k',
+              address: '1',
+              direction: 'in',
+              timestamp: 5,
+              prefix: '',
+              mos: 0,
+              _rev: '1-x',
+              _meta: { lwt: 1 },
+            },
+          ],
+        },
         { name: 'speeddials', schemaVersion: 0, docs: [{ uuid: 's', label: 'L', address: '2' }] },
       ],
     };
@@ -112,7 +165,14 @@ describe('export and import', () => {
       phoneNumbers: [{ label: 'work', no: '12345678,9', e164: '12345678' }],
     });
     expect((await db.contacts.findOne('d').exec())?.hidden).toBe(true);
-    expect((await db.calls.findOne('k').exec())?.toJSON()).toEqual({ uuid: 'k', address: '1', direction: 'in', timestamp: 5, prefix: '', mos: null });
+    expect((await db.calls.findOne('k').exec())?.toJSON()).toEqual({
+      uuid: 'k',
+      address: '1',
+      direction: 'in',
+      timestamp: 5,
+      prefix: '',
+      mos: null,
+    });
     expect((await db.speeddials.findOne('s').exec())?.order).toBe(1);
   });
 
@@ -134,7 +194,14 @@ describe('export and import', () => {
     const db = await open();
     const dump = {
       collections: [
-        { name: 'calls', schemaVersion: 4, docs: [{ uuid: 'ok', address: '1', direction: 'in', mos: null, timestamp: 1 }, { address: 'no key' }] },
+        {
+          name: 'calls',
+          schemaVersion: 4,
+          docs: [
+            { uuid: 'ok', address: '1', direction: 'in', mos: null, timestamp: 1 },
+            { address: 'no key' },
+          ],
+        },
         { name: 'contacts', schemaHash: 'some older schema', docs: [{ uuid: 'c' }] },
         { name: 'speeddials', schemaVersion: 99, docs: [{ uuid: 's' }] },
         { name: 'robots', schemaVersion: 0, docs: [] },
@@ -143,7 +210,12 @@ describe('export and import', () => {
     const result = await importJSON(db, dump);
     expect(result.ok).toBe(false);
     expect(result.restored.calls).toBe(1);
-    expect(Object.keys(result.failures).sort()).toEqual(['calls', 'contacts', 'robots', 'speeddials'] satisfies (CollectionName | 'robots')[]);
+    expect(Object.keys(result.failures).sort()).toEqual([
+      'calls',
+      'contacts',
+      'robots',
+      'speeddials',
+    ] satisfies (CollectionName | 'robots')[]);
     expect(result.failures.calls).toEqual([{ reason: 'the document has no uuid' }]);
     expect(result.failures.speeddials[0].reason).toMatch(/newer program/);
     expect(await db.calls.count().exec()).toBe(1);
@@ -152,7 +224,12 @@ describe('export and import', () => {
 
   it('refuses a file that is no backup without writing anything', async () => {
     const db = await open();
-    for (const notADump of [null, 'text', { collections: 'x' }, { collections: [{ name: 'calls', docs: [1] }] }]) {
+    for (const notADump of [
+      null,
+      'text',
+      { collections: 'x' },
+      { collections: [{ name: 'calls', docs: [1] }] },
+    ]) {
       await expect(importJSON(db, notADump)).rejects.toBeInstanceOf(InvalidBackupError);
     }
   });

@@ -101,7 +101,11 @@ const isCollectionName = (name: string): name is CollectionName =>
  * Documents the dump does not hold stay unless `replace` is set. A failure in one collection or
  * one document does not stop the others; the result names each one.
  */
-export async function importJSON(db: LocalDatabase, dump: unknown, options: RestoreOptions = {}): Promise<RestoreResult> {
+export async function importJSON(
+  db: LocalDatabase,
+  dump: unknown,
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
   const parsed = dumpSchema.safeParse(dump);
   if (!parsed.success) throw new InvalidBackupError(parsed.error.issues[0]?.message ?? 'unexpected layout');
 
@@ -122,7 +126,11 @@ export async function importJSON(db: LocalDatabase, dump: unknown, options: Rest
     const primaryKey = collection.schema.primaryPath as string;
 
     let version = part.schemaVersion;
-    if (version === undefined && part.schemaHash !== undefined && part.schemaHash === (await collection.schema.hash)) {
+    if (
+      version === undefined &&
+      part.schemaHash !== undefined &&
+      part.schemaHash === (await collection.schema.hash)
+    ) {
       version = current;
     }
     if (version === undefined) {
@@ -130,7 +138,9 @@ export async function importJSON(db: LocalDatabase, dump: unknown, options: Rest
       continue;
     }
     if (version > current) {
-      fail(part.name, { reason: `written by a newer program (schema version ${version}, this one has ${current})` });
+      fail(part.name, {
+        reason: `written by a newer program (schema version ${version}, this one has ${current})`,
+      });
       continue;
     }
 
@@ -158,7 +168,10 @@ export async function importJSON(db: LocalDatabase, dump: unknown, options: Rest
         written = success.length;
         for (const writeError of error) {
           collectionFailed = true;
-          fail(part.name, { id: writeError.documentId, reason: `the write failed (status ${writeError.status})` });
+          fail(part.name, {
+            id: writeError.documentId,
+            reason: `the write failed (status ${writeError.status})`,
+          });
         }
       } catch (error) {
         collectionFailed = true;
@@ -174,7 +187,10 @@ export async function importJSON(db: LocalDatabase, dump: unknown, options: Rest
       if (extra.length > 0) {
         const removal = await collection.bulkRemove(extra);
         for (const writeError of removal.error) {
-          fail(part.name, { id: writeError.documentId, reason: 'could not remove a document the backup does not hold' });
+          fail(part.name, {
+            id: writeError.documentId,
+            reason: 'could not remove a document the backup does not hold',
+          });
         }
       }
     }

@@ -104,7 +104,9 @@ const contactStatics: ContactStatics = {
     return (
       contacts.find((contact) =>
         (contact.phoneNumbers ?? []).some((entry) =>
-          [entry.no, entry.e164].some((value) => typeof value === 'string' && numberForms(value).some((f) => wanted.has(f))),
+          [entry.no, entry.e164].some(
+            (value) => typeof value === 'string' && numberForms(value).some((f) => wanted.has(f)),
+          ),
         ),
       ) ?? null
     );
@@ -147,8 +149,14 @@ export const MIGRATIONS: Record<CollectionName, MigrationSteps> = {
   widgetprofiles: widgetProfileMigrations,
 };
 
+/** The storage library's strategies: each looks its step up when it runs, in the one table. */
 const asStrategies = (steps: MigrationSteps) =>
-  Object.fromEntries(Object.entries(steps).map(([version, step]) => [version, step]));
+  Object.fromEntries(
+    Object.keys(steps).map((version) => [
+      version,
+      (doc: Record<string, unknown>) => steps[Number(version)](doc),
+    ]),
+  );
 
 export const COLLECTIONS: Record<CollectionName, RxCollectionCreator> = {
   contacts: {

@@ -1,8 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createRxDatabase, type RxJsonSchema, type RxStorage } from 'rxdb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createRxDatabase,
+  type RxCollection,
+  type RxDatabase,
+  type RxJsonSchema,
+  type RxStorage,
+} from 'rxdb';
 import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { COLLECTIONS, type CollectionName } from './collections';
-import { configureDatabaseForTests, DatabaseOpenError, getDatabase, openDatabase, type LocalDatabase } from './database';
+import { contactMigrations } from './migrations';
+import {
+  configureDatabaseForTests,
+  DatabaseOpenError,
+  getDatabase,
+  openDatabase,
+  type LocalDatabase,
+} from './database';
 import { testIndexedDbStorage, testMemoryStorage, uniqueDatabaseName } from './testStorage';
 
 const opened: LocalDatabase[] = [];
@@ -12,6 +25,7 @@ async function open(storage = testMemoryStorage(), name = uniqueDatabaseName()) 
   return db;
 }
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(opened.splice(0).map((db) => (db.closed ? undefined : db.remove())));
   configureDatabaseForTests(undefined);
 });
@@ -22,31 +36,51 @@ function versionZero(name: CollectionName): RxJsonSchema<Record<string, unknown>
   return { ...schema, version: 0 };
 }
 
+type OldDatabase = RxDatabase<Record<CollectionName, RxCollection>>;
+
+async function storeVersionZero(
+  storage: RxStorage<unknown, unknown>,
+  name: string,
+  fill: (db: OldDatabase) => Promise<unknown>,
+) {
+  const old = await createRxDatabase<Record<CollectionName, RxCollection>>({
+    name,
+    storage: wrappedKeyCompressionStorage({ storage }),
+    multiInstance: false,
+  });
+  await old.addCollections(
+    Object.fromEntries(
+      Object.keys(COLLECTIONS).map((c) => [c, { schema: versionZero(c as CollectionName) }]),
+    ),
+  );
+  await fill(old);
+  await old.close();
+}
+
 describe('opening a database stored at version 0', () => {
   it('migrates every document through every step, in IndexedDB', async () => {
     const name = uniqueDatabaseName();
     const storage = testIndexedDbStorage();
-    const old = await createRxDatabase({
-      name,
-      storage: wrappedKeyCompressionStorage({ storage }),
-      multiInstance: false,
+    await storeVersionZero(storage, name, async (old) => {
+      await old.contacts.insert({
+        uuid: 'c1',
+        type: 'person',
+        firstName: 'Ann',
+        lastName: 'Berg',
+        phoneNumbers: [{ label: 'work', no: '12345678,123#,45', dtmf: '123#' }],
+        emailAddresses: [],
+      });
+      await old.calls.insert({
+        uuid: 'k1',
+        address: '+4512345678',
+        direction: 'in',
+        mos: 0,
+        timestamp: 1_700_000_000_000,
+      });
+      await old.speeddials.insert({ uuid: 's1', label: 'Reception', address: '100' });
+      await old.settings.insert({ key: 'sip_info', value: '{"username":"u"}' });
+      await old.labels.insert({ name: 'vip' });
     });
-    await old.addCollections(
-      Object.fromEntries(Object.keys(COLLECTIONS).map((c) => [c, { schema: versionZero(c as CollectionName) }])),
-    );
-    await old.contacts.insert({
-      uuid: 'c1',
-      type: 'person',
-      firstName: 'Ann',
-      lastName: 'Berg',
-      phoneNumbers: [{ label: 'work', no: '12345678,123#,45', dtmf: '123#' }],
-      emailAddresses: [],
-    });
-    await old.calls.insert({ uuid: 'k1', address: '+4512345678', direction: 'in', mos: 0, timestamp: 1_700_000_000_000 });
-    await old.speeddials.insert({ uuid: 's1', label: 'Reception', address: '100' });
-    await old.settings.insert({ key: 'sip_info', value: '{"username":"u"}' });
-    await old.labels.insert({ name: 'vip' });
-    await old.close();
 
     const db = await open(storage, name);
     const contact = await db.contacts.findOne('c1').exec();
@@ -73,6 +107,21 @@ describe('opening a database stored at version 0', () => {
   });
 });
 
+describe('a migration that fails', () => {
+  it("rejects the opening with the step's error instead of hanging or opening half", async () => {
+    const name = uniqueDatabaseName();
+    const storage = testIndexedDbStorage();
+    await storeVersionZero(storage, name, (old) => old.contacts.insert({ uuid: 'c1', firstName: 'A' }));
+    vi.spyOn(contactMigrations, 1).mockImplementation(() => {
+      throw new Error('step 1 broke');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(openDatabase({ name, storage })).rejects.toThrow(
+      'The local database could not be opened: DM4: stored documents could not be brought to the current schema version, collection "contacts", step 1 broke',
+    );
+  });
+});
+
 describe('getDatabase', () => {
   it('opens once and hands every caller the same database', async () => {
     configureDatabaseForTests(testMemoryStorage());
@@ -91,7 +140,9 @@ describe('getDatabase', () => {
     configureDatabaseForTests(broken);
     const first = getDatabase();
     await expect(first).rejects.toBeInstanceOf(DatabaseOpenError);
-    await expect(getDatabase()).rejects.toThrow('The local database could not be opened: QuotaExceededError: no space left');
+    await expect(getDatabase()).rejects.toThrow(
+      'The local database could not be opened: QuotaExceededError: no space left',
+    );
   });
 });
 
@@ -143,8 +194,22 @@ describe('collections', () => {
     const db = await open();
     const base = { type: 'person', source: 'local', isFavorite: false, emailAddresses: [], labels: [] };
     await db.contacts.bulkInsert([
-      { ...base, uuid: '1', firstName: 'Bo', lastName: 'Ek', hidden: false, phoneNumbers: [{ label: 'work', no: '12 34 56 78', e164: '' }] },
-      { ...base, uuid: '2', firstName: 'Al', lastName: '', hidden: true, phoneNumbers: [{ label: 'work', no: '+45 87654321', e164: '' }] },
+      {
+        ...base,
+        uuid: '1',
+        firstName: 'Bo',
+        lastName: 'Ek',
+        hidden: false,
+        phoneNumbers: [{ label: 'work', no: '12 34 56 78', e164: '' }],
+      },
+      {
+        ...base,
+        uuid: '2',
+        firstName: 'Al',
+        lastName: '',
+        hidden: true,
+        phoneNumbers: [{ label: 'work', no: '+45 87654321', e164: '' }],
+      },
     ]);
     const visible = await db.contacts.find().where('hidden').ne(true).sort({ firstName: 'asc' }).exec();
     expect(visible.map((c) => c.uuid)).toEqual(['1']);
@@ -158,9 +223,24 @@ describe('collections', () => {
 
   it('widget profiles keep widget fields the schema does not list (key compression on)', async () => {
     const db = await open(testIndexedDbStorage());
-    const widget = { id: 'w1', type: 'queues', header: 'Q', left: 20, top: 40, dataFilters: { queueOrder: [3, 1] } };
-    await db.widgetprofiles.insert({ uuid: '0', name: 'classic', description: 'd', type: 'old', managerCollection: [widget] });
-    expect((await db.widgetprofiles.findOne({ selector: { uuid: '0' } }).exec())?.toJSON().managerCollection).toEqual([widget]);
+    const widget = {
+      id: 'w1',
+      type: 'queues',
+      header: 'Q',
+      left: 20,
+      top: 40,
+      dataFilters: { queueOrder: [3, 1] },
+    };
+    await db.widgetprofiles.insert({
+      uuid: '0',
+      name: 'classic',
+      description: 'd',
+      type: 'old',
+      managerCollection: [widget],
+    });
+    expect(
+      (await db.widgetprofiles.findOne({ selector: { uuid: '0' } }).exec())?.toJSON().managerCollection,
+    ).toEqual([widget]);
     await db.widgetprofiles.find({ selector: { uuid: '0' } }).remove();
     expect(await db.widgetprofiles.count().exec()).toBe(0);
   });

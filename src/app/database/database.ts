@@ -30,14 +30,33 @@ export class DatabaseOpenError extends Error {
   }
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    // RxDB's messages are long; the first line and the code say enough for the error screen.
-    const first = error.message.split('\n')[0];
-    return typeof code === 'string' && !first.includes(code) ? `${code}: ${first}` : first;
+/** What the storage library's error codes mean; without its development plugin its messages are empty. */
+const KNOWN_CODES: Record<string, string> = {
+  DM4: 'stored documents could not be brought to the current schema version',
+  DM5: 'the stored data was written by a newer version of the storage library',
+  DB6: 'a collection is stored with a different schema at the same version',
+  DB8: 'the database is already open in this page',
+  COL23: 'too many collections are open',
+};
+
+function messageOf(value: unknown): string | undefined {
+  if (value instanceof Error) return value.message.split('\n')[0] || undefined;
+  if (value && typeof value === 'object' && typeof (value as { message?: unknown }).message === 'string') {
+    return (value as { message: string }).message.split('\n')[0] || undefined;
   }
-  return String(error);
+  return undefined;
+}
+
+/** A one-line account of an opening failure for the log and the start-up's error screen. */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const { code, parameters } = error as { code?: unknown; parameters?: Record<string, unknown> };
+  if (typeof code !== 'string') return messageOf(error) ?? error.name;
+  const parts = [`${code}: ${KNOWN_CODES[code] ?? 'the storage refused'}`];
+  if (typeof parameters?.collection === 'string') parts.push(`collection "${parameters.collection}"`);
+  const inner = messageOf(parameters?.error);
+  if (inner) parts.push(inner);
+  return parts.join(', ');
 }
 
 let storageOverride: RxStorage<unknown, unknown> | undefined;
@@ -94,4 +113,3 @@ export function configureDatabaseForTests(storage: RxStorage<unknown, unknown> |
   storageOverride = storage;
   shared = undefined;
 }
-

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { COLLECTIONS, MIGRATIONS, type CollectionName } from './collections';
 import { migrateDocument } from './migrations';
 
-type Row = [collection: CollectionName, from: number, stored: Record<string, unknown>, expected: Record<string, unknown>];
+type Row = [
+  collection: CollectionName,
+  from: number,
+  stored: Record<string, unknown>,
+  expected: Record<string, unknown>,
+];
 
 const phone = (no: string, extra: Record<string, unknown> = {}) => ({ label: 'work', no, ...extra });
 
@@ -32,12 +37,27 @@ const rows: Row[] = [
     'contacts',
     3,
     { uuid: 'c', hidden: true, labels: ['vip'], phoneNumbers: [phone('+4512345678', { dtmf: '' })] },
-    { uuid: 'c', hidden: true, labels: ['vip'], phoneNumbers: [phone('+4512345678', { e164: '+4512345678' })] },
+    {
+      uuid: 'c',
+      hidden: true,
+      labels: ['vip'],
+      phoneNumbers: [phone('+4512345678', { e164: '+4512345678' })],
+    },
   ],
-  ['contacts', 4, { uuid: 'c', phoneNumbers: [phone('1,2')] }, { uuid: 'c', hidden: false, phoneNumbers: [phone('1,2', { e164: '1' })] }],
+  [
+    'contacts',
+    4,
+    { uuid: 'c', phoneNumbers: [phone('1,2')] },
+    { uuid: 'c', hidden: false, phoneNumbers: [phone('1,2', { e164: '1' })] },
+  ],
   // A contact without a number list, or with an odd entry, still opens.
   ['contacts', 4, { uuid: 'c', hidden: false }, { uuid: 'c', hidden: false }],
-  ['contacts', 4, { uuid: 'c', hidden: false, phoneNumbers: [{ label: 'x' }, null] }, { uuid: 'c', hidden: false, phoneNumbers: [{ label: 'x', e164: '' }, null] }],
+  [
+    'contacts',
+    4,
+    { uuid: 'c', hidden: false, phoneNumbers: [{ label: 'x' }, null] },
+    { uuid: 'c', hidden: false, phoneNumbers: [{ label: 'x', e164: '' }, null] },
+  ],
   ['contacts', 5, { uuid: 'c' }, { uuid: 'c', hidden: false }],
   ['contacts', 6, { uuid: 'c', hidden: null }, { uuid: 'c', hidden: false }],
   ['contacts', 7, { uuid: 'c', hidden: true }, { uuid: 'c', hidden: true }],
@@ -51,9 +71,19 @@ const rows: Row[] = [
   ['calls', 1, { uuid: 'k', prefix: '', mos: null }, { uuid: 'k', prefix: '', mos: null }],
   ['calls', 2, { uuid: 'k', mos: 0 }, { uuid: 'k', mos: 0 }],
   ['calls', 3, { uuid: 'k', duration: 0 }, { uuid: 'k', duration: 0 }],
-  ['speeddials', 0, { uuid: 's', label: 'L', address: '1' }, { uuid: 's', label: 'L', address: '1', order: 1 }],
+  [
+    'speeddials',
+    0,
+    { uuid: 's', label: 'L', address: '1' },
+    { uuid: 's', label: 'L', address: '1', order: 1 },
+  ],
   ...[1, 2, 3, 4].map((v): Row => ['speeddials', v, { uuid: 's', order: 7 }, { uuid: 's', order: 7 }]),
-  ...[0, 1, 2].map((v): Row => ['settings', v, { key: 'sip_info', value: '{}' }, { key: 'sip_info', value: '{}' }]),
+  ...[0, 1, 2].map((v): Row => [
+    'settings',
+    v,
+    { key: 'sip_info', value: '{}' },
+    { key: 'sip_info', value: '{}' },
+  ]),
   ...[0, 1, 2].map((v): Row => ['labels', v, { name: 'vip' }, { name: 'vip' }]),
 ];
 
@@ -65,7 +95,9 @@ describe('migration steps', () => {
 
   it('every collection has one step for each version above 0, and only those', () => {
     for (const [name, creator] of Object.entries(COLLECTIONS)) {
-      const steps = Object.keys(MIGRATIONS[name as CollectionName]).map(Number).sort((a, b) => a - b);
+      const steps = Object.keys(MIGRATIONS[name as CollectionName])
+        .map(Number)
+        .sort((a, b) => a - b);
       expect(steps, name).toEqual(Array.from({ length: creator.schema.version }, (_, i) => i + 1));
     }
   });
@@ -73,7 +105,10 @@ describe('migration steps', () => {
   it('every older version of every collection is covered by the table', () => {
     for (const [name, creator] of Object.entries(COLLECTIONS)) {
       for (let version = 0; version < creator.schema.version; version++) {
-        expect(rows.some(([c, from]) => c === name && from === version), `${name} v${version}`).toBe(true);
+        expect(
+          rows.some(([c, from]) => c === name && from === version),
+          `${name} v${version}`,
+        ).toBe(true);
       }
     }
   });

@@ -66,7 +66,12 @@ export const labelMigrations: MigrationSteps = { 1: unchanged, 2: unchanged, 3: 
 export const widgetProfileMigrations: MigrationSteps = {};
 
 /** Runs a document of `fromVersion` through every step up to `toVersion`. */
-export function migrateDocument(steps: MigrationSteps, fromVersion: number, toVersion: number, doc: Doc): Doc {
+export function migrateDocument(
+  steps: MigrationSteps,
+  fromVersion: number,
+  toVersion: number,
+  doc: Doc,
+): Doc {
   let current = doc;
   for (let version = fromVersion + 1; version <= toVersion; version++) {
     const step = steps[version];

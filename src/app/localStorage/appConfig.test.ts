@@ -50,8 +50,16 @@ describe('appConfig and startupConfig', () => {
 describe('desktop helpers', () => {
   it.each([
     ['/opt/x/resources/app', ['sound', 'tones', 'Dialtone.mp3'], '/opt/x/resources/sound/tones/Dialtone.mp3'],
-    ['/opt/x/resources/app/', ['sound/ringtone', 'default.mp3'], '/opt/x/resources/sound/ringtone/default.mp3'],
-    ['C:\\Program Files\\x\\resources\\app', ['sound', 'tones', 'a.mp3'], 'C:\\Program Files\\x\\resources\\sound\\tones\\a.mp3'],
+    [
+      '/opt/x/resources/app/',
+      ['sound/ringtone', 'default.mp3'],
+      '/opt/x/resources/sound/ringtone/default.mp3',
+    ],
+    [
+      'C:\\Program Files\\x\\resources\\app',
+      ['sound', 'tones', 'a.mp3'],
+      'C:\\Program Files\\x\\resources\\sound\\tones\\a.mp3',
+    ],
   ])('resolveAppPath under %s', (basePath, parts, expected) => {
     vi.stubGlobal('window', { __DM__: { vendor: 'v', basePath } });
     expect(resolveAppPath(...parts)).toBe(expected);
@@ -59,7 +67,9 @@ describe('desktop helpers', () => {
 
   it('makes file:/// addresses of the native path', () => {
     vi.stubGlobal('window', { __DM__: { vendor: 'v', basePath: '/opt/x/resources/app' } });
-    expect(appFileUrl('sound', 'tones', 'RingbackTone.mp3')).toBe('file:////opt/x/resources/sound/tones/RingbackTone.mp3');
+    expect(appFileUrl('sound', 'tones', 'RingbackTone.mp3')).toBe(
+      'file:////opt/x/resources/sound/tones/RingbackTone.mp3',
+    );
   });
 
   it('isPackaged follows the shell flag', () => {

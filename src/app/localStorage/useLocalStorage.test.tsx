@@ -90,4 +90,3 @@ describe('two accessors of one key', () => {
     expect(third.result.current[0]).toBe(true);
   });
 });
-

@@ -59,8 +59,7 @@ export function useLocalStorage<T>(key: string, defaultValue: T): [T, SetStoredV
 
   const setStored = useCallback<SetStoredValue<T>>(
     (next) => {
-      const resolved =
-        typeof next === 'function' ? (next as (current: T) => T)(current.current) : next;
+      const resolved = typeof next === 'function' ? (next as (current: T) => T)(current.current) : next;
       current.current = resolved;
       setValue(resolved);
       writeStoredJson(key, resolved);
