@@ -75,7 +75,8 @@ export function resolveFileUrl(
   if (!url.startsWith('file:///')) return null;
   let rest: string;
   try {
-    rest = decodeURI(url.slice('file:///'.length));
+    // Every escape is decoded: the pages escape "#" and "?" in file names, which would otherwise never match.
+    rest = decodeURIComponent(url.slice('file:///'.length));
   } catch {
     return null;
   }

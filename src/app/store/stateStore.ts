@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { setupListeners } from '@reduxjs/toolkit/query';
 import { managerApi } from '@/app/api/managerApi';
 import { audioStorageMiddleware } from '@/features/phone/audio/audioSlice';
+import { dialerStorageMiddleware } from '@/features/phone/dialer';
 import { rootReducer, type RootState } from './rootReducer';
 
 /** Makes a store of the interface's shape; the page has one (`stateStore`), tests make their own. */
@@ -9,7 +10,7 @@ export function makeStateStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    middleware: (getDefault) => getDefault().concat(managerApi.middleware, audioStorageMiddleware),
+    middleware: (getDefault) => getDefault().concat(managerApi.middleware, audioStorageMiddleware, dialerStorageMiddleware),
     // The developer extension would show every request answer; it is for development builds only.
     devTools: import.meta.env?.DEV === true,
   });
