@@ -1,0 +1,10 @@
+export {
+  CredentialService,
+  CREDENTIAL_SERVICE_ORDER,
+  credentials,
+  useCredentials,
+  type CredentialEntry,
+  type CredentialOperations,
+} from './credentialService';
+export { wipeLocalData, WipeError, type WipeStep } from './wipeLocalData';
+export { useLogout, LOGOUT_FAILURE_TITLE, PUSH_UNREGISTER_TIMEOUT_MS, type LogoutSteps } from './useLogout';
