@@ -1,14 +1,15 @@
 /**
  * `npm run pbx`: the PBX simulator on 127.0.0.1 and Kamailio beside it, until SIGINT or SIGTERM.
  *
- *   tsx pbx-sim/cli.ts [--port 8780] [--update-version 4.1.0] [--no-sip]
+ *   tsx pbx-sim/cli.ts [--port 8780] [--update-version 4.1.0] [--no-sip] [--quiet]
  *
  * The port also comes from PBX_SIM_PORT. Without kamailio installed only the HTTP side runs.
  */
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNT } from './seed';
-import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT, startPbxSim } from './server';
-import { findKamailio, startKamailio, type Kamailio } from './sip/kamailio';
+import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT } from './server';
+import { findKamailio } from './sip/kamailio';
+import { startPbxStack, type PbxStack } from './stack';
 
 const { values } = parseArgs({
   options: {
@@ -25,29 +26,27 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const sim = await startPbxSim({
-  port,
-  updateVersion: values['update-version'],
-  log: values.quiet ? undefined : (line) => console.log(`pbx-sim: ${line}`),
-});
+if (values['no-sip']) console.log('pbx-sim: SIP server not started (--no-sip)');
+else if (!findKamailio()) {
+  console.warn(
+    'pbx-sim: kamailio with its websocket and tls modules is not installed; SIP server not started',
+  );
+}
 
-let kamailio: Kamailio | null = null;
+let stack: PbxStack;
 try {
-  if (values['no-sip']) {
-    console.log('pbx-sim: SIP server not started (--no-sip)');
-  } else if (!findKamailio()) {
-    console.warn(
-      'pbx-sim: kamailio with its websocket and tls modules is not installed; SIP server not started',
-    );
-  } else {
-    kamailio = await startKamailio({ accounts: Object.values(sim.state().sipAccounts) });
-  }
+  stack = await startPbxStack({
+    port,
+    updateVersion: values['update-version'],
+    sip: !values['no-sip'],
+    log: values.quiet ? undefined : (line) => console.log(`pbx-sim: ${line}`),
+  });
 } catch (error) {
   console.error(`pbx-sim: ${(error as Error).message}`);
-  await sim.stop();
   process.exit(1);
 }
 
+const { sim, kamailio } = stack;
 console.log(
   [
     `pbx-sim: management API host ${sim.url} (REST root ${sim.url}/managerapi/api, portal ${sim.url}/manager)`,
@@ -67,7 +66,7 @@ async function shutdown(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`pbx-sim: ${signal}, stopping`);
-  await Promise.allSettled([kamailio?.stop(), sim.stop()]);
+  await stack.stop();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -128,6 +128,31 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let lastStarted: Kamailio | null = null;
 
 /**
+ * Ends a Kamailio that an earlier run started from this run folder and left behind (its starter was
+ * killed): the pid file names it, and it is ended only when its command line names this folder's
+ * configuration.
+ */
+async function stopLeftover(runDir: string, configFile: string) {
+  const pidFile = join(runDir, 'kamailio.pid');
+  if (!existsSync(pidFile)) return;
+  const pid = Number(readFileSync(pidFile, 'utf8').trim());
+  if (!Number.isInteger(pid) || pid <= 1) return;
+  let commandLine = '';
+  try {
+    commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return;
+  }
+  if (!commandLine.includes('kamailio') || !commandLine.includes(configFile)) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  for (let i = 0; i < 60 && existsSync(`/proc/${pid}`); i++) await sleep(50);
+}
+
+/**
  * Starts Kamailio in the foreground (-DD -E) in its own process group, and resolves once its secure
  * WebSocket port accepts connections. A fresh self-signed certificate is made for every start.
  */
@@ -139,6 +164,8 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
   const udpPort = options.udpPort ?? DEFAULT_UDP_PORT;
   const timeout = options.startTimeoutMs ?? 10_000;
 
+  const configFile = join(runDir, 'kamailio.cfg');
+  await stopLeftover(runDir, configFile);
   if (await canConnect(wssPort))
     throw new Error(`Port ${wssPort} is already taken; is another SIP server running?`);
   mkdirSync(runDir, { recursive: true, mode: 0o700 });
@@ -156,7 +183,6 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     ].join('\n'),
   );
   writeFileSync(join(runDir, 'accounts.cfg'), accountsConfig(options.accounts), { mode: 0o600 });
-  const configFile = join(runDir, 'kamailio.cfg');
   writeFileSync(configFile, kamailioConfig({ runDir, moduleDir: found.moduleDir, wssPort, udpPort }));
 
   const logFile = join(runDir, 'kamailio.log');

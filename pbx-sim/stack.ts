@@ -1,0 +1,40 @@
+import { startPbxSim, type PbxSim, type PbxSimOptions } from './server';
+import { findKamailio, startKamailio, type Kamailio, type KamailioOptions } from './sip/kamailio';
+
+export interface PbxStackOptions extends PbxSimOptions {
+  /** Start Kamailio too: true (default) starts it when installed, 'required' fails without it, false never. */
+  sip?: boolean | 'required';
+  kamailio?: Omit<KamailioOptions, 'accounts'>;
+}
+
+export interface PbxStack {
+  sim: PbxSim;
+  /** Null when the SIP server was not started. */
+  kamailio: Kamailio | null;
+  stop(): Promise<void>;
+}
+
+/** The simulator and, with the simulator's SIP accounts, Kamailio: what `npm run pbx` and the end-to-end tests run. */
+export async function startPbxStack(options: PbxStackOptions = {}): Promise<PbxStack> {
+  const { sip = true, kamailio: kamailioOptions, ...simOptions } = options;
+  const sim = await startPbxSim(simOptions);
+  let kamailio: Kamailio | null = null;
+  try {
+    if (sip === 'required' || (sip && findKamailio())) {
+      kamailio = await startKamailio({
+        ...kamailioOptions,
+        accounts: Object.values(sim.state().sipAccounts),
+      });
+    }
+  } catch (error) {
+    await sim.stop();
+    throw error;
+  }
+  return {
+    sim,
+    kamailio,
+    stop: async () => {
+      await Promise.allSettled([kamailio?.stop(), sim.stop()]);
+    },
+  };
+}
