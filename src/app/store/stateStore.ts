@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { setupListeners } from '@reduxjs/toolkit/query';
 import { managerApi } from '@/app/api/managerApi';
+import { redactSecrets } from '@/app/api/redactSecrets';
 import { audioStorageMiddleware } from '@/features/phone/audio/audioSlice';
 import { dialerStorageMiddleware } from '@/features/phone/dialer';
 import { rootReducer, type RootState } from './rootReducer';
@@ -11,8 +12,12 @@ export function makeStateStore(preloadedState?: Partial<RootState>) {
     reducer: rootReducer,
     preloadedState,
     middleware: (getDefault) => getDefault().concat(managerApi.middleware, audioStorageMiddleware, dialerStorageMiddleware),
-    // The developer extension would show every request answer; it is for development builds only.
-    devTools: import.meta.env?.DEV === true,
+    // The developer extension would show every request answer; it is for development builds only,
+    // and sees passwords and tokens (login arguments, token answers, SIP accounts) redacted.
+    devTools:
+      import.meta.env?.DEV === true
+        ? { actionSanitizer: (action) => redactSecrets(action), stateSanitizer: (state) => redactSecrets(state) }
+        : false,
   });
 }
 
