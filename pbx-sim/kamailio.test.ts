@@ -2,11 +2,16 @@ import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import JsSIP from 'jssip';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
 import { createSeed } from './seed';
 import { findKamailio, startKamailio, type Kamailio } from './sip/kamailio';
 import { findSipp, startSippCaller, startSippPeer } from './sip/sipp';
 import { WsSipClient, type SipAccount } from './sip/wsSipClient';
+import { startPbxStack } from './stack';
+import { login, request } from './testSupport';
 
 const installed = findKamailio() !== null;
 if (!installed)
@@ -96,9 +101,9 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
 
   describe.skipIf(!findSipp())('scripted peers', () => {
     it.each([
-      { code: undefined, final: 486 },
-      { code: 603, final: 603 },
-    ])('a reject peer told $code rings, then answers $final', async ({ code, final }) => {
+      { told: 'no code', code: undefined, final: 486 },
+      { told: '603', code: 603, final: 603 },
+    ])('a reject peer told $told rings, then answers $final', async ({ code, final }) => {
       const port = 5000 + Math.floor(Math.random() * 900) + 1000;
       const peer = startSippPeer({ kind: 'reject', port, code, reason: 'Decline' });
       try {
@@ -135,5 +140,57 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
         await caller.stop();
       }
     });
+  });
+});
+
+/** JsSIP's WebSocket interface wants a browser WebSocket; this one accepts the self-signed certificate. */
+class LoopbackWebSocket extends WebSocket {
+  constructor(url: string, protocols?: string | string[]) {
+    super(url, protocols, { rejectUnauthorized: false });
+  }
+}
+
+describe.skipIf(!installed)('the simulator and Kamailio together', () => {
+  it("registers JsSIP with the SIP account the management API hands out, and refuses another extension's password", async () => {
+    const stack = await startPbxStack({
+      port: 0,
+      sip: 'required',
+      kamailio: {
+        runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')),
+        wssPort: await freePort(),
+        udpPort: 6000 + Math.floor(Math.random() * 900),
+      },
+    });
+    const previous = globalThis.WebSocket;
+    Object.assign(globalThis, { WebSocket: LoopbackWebSocket });
+    const agents: JsSIP.UA[] = [];
+    try {
+      const token = await login(stack.sim.url);
+      const sipInfo = (
+        await request(`${stack.sim.url}${MANAGER_API_ROOT}${MANAGER_PATHS.sipInfo.path('201')}`, { token })
+      ).json.data;
+      const register = (password: string) =>
+        new Promise<string>((resolve) => {
+          const ua = new JsSIP.UA({
+            sockets: [
+              new JsSIP.WebSocketInterface(`wss://${sipInfo.sipServer}:${stack.kamailio!.wssPort}/ws`),
+            ],
+            uri: `sip:${sipInfo.username}@${sipInfo.sipServer}`,
+            password,
+            register: true,
+          });
+          agents.push(ua);
+          ua.on('registered', () => resolve('registered'));
+          ua.on('registrationFailed', (event) => resolve(`failed: ${event.cause}`));
+          ua.start();
+        });
+      expect(await register(sipInfo.password)).toBe('registered');
+      expect(await register(stack.sim.state().sipAccounts['202'].password)).toMatch(/^failed/);
+    } finally {
+      for (const ua of agents) ua.stop();
+      Object.assign(globalThis, { WebSocket: previous });
+      await stack.stop();
+      rmSync(stack.kamailio!.runDir, { recursive: true, force: true });
+    }
   });
 });
