@@ -1,6 +1,7 @@
 /**
- * Bundled by the database end-to-end test (e2e/database.e2e.test.ts) and run inside the interface page: opens the program's
- * database module on the page's own IndexedDB, as the interface does, and offers writes and reads.
+ * Bundled by the database end-to-end test (e2e/database.e2e.test.ts) and run inside the interface
+ * page: opens the program's database module on the page's own IndexedDB, as the interface does,
+ * and offers writes and reads.
  */
 import { openDatabase, type LocalDatabase } from '@/app/database/database';
 import { exportJSON } from '@/app/database/backup';
