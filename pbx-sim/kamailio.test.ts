@@ -1,3 +1,4 @@
+import { createSocket } from 'node:dgram';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +32,22 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
+ * four-digit port, and this range keeps clear of the 5060 of a running `npm run pbx`.
+ */
+async function freeUdpPort(from = 6000, to = 8999): Promise<number> {
+  for (;;) {
+    const port = from + Math.floor(Math.random() * (to - from + 1));
+    const free = await new Promise<boolean>((resolve) => {
+      const socket = createSocket('udp4');
+      socket.once('error', () => resolve(false));
+      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
+
 const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
 const account = (number: string, password = seed.sipAccounts[number].password): SipAccount => ({
   username: number,
@@ -54,7 +71,7 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
       accounts: Object.values(seed.sipAccounts),
       runDir,
       wssPort: await freePort(),
-      udpPort: 5000 + Math.floor(Math.random() * 900),
+      udpPort: await freeUdpPort(),
     });
   });
 
@@ -104,7 +121,7 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
       { told: 'no code', code: undefined, final: 486 },
       { told: '603', code: 603, final: 603 },
     ])('a reject peer told $told rings, then answers $final', async ({ code, final }) => {
-      const port = 5000 + Math.floor(Math.random() * 900) + 1000;
+      const port = await freeUdpPort();
       const peer = startSippPeer({ kind: 'reject', port, code, reason: 'Decline' });
       try {
         await peer.ready;
@@ -124,7 +141,7 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
       const caller = startSippCaller({
         extension: '204',
         kamailioUdpPort: kamailio.udpPort,
-        port: 7000 + Math.floor(Math.random() * 900),
+        port: await freeUdpPort(),
         ringMs: 200,
       });
       try {
@@ -158,7 +175,7 @@ describe.skipIf(!installed)('the simulator and Kamailio together', () => {
       kamailio: {
         runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')),
         wssPort: await freePort(),
-        udpPort: 6000 + Math.floor(Math.random() * 900),
+        udpPort: await freeUdpPort(),
       },
     });
     const previous = globalThis.WebSocket;
