@@ -26,10 +26,12 @@ const text = (id: MessageId) => validationIntl.formatMessage({ id });
 const atMost = (attribute: string, max: number) =>
   validationIntl.formatMessage({ id: 'validation.rules.atMostChars' }, { attribute, max });
 
-const required = (attribute: string) => validationIntl.formatMessage({ id: 'validation.rules.isRequired' }, { attribute });
+const required = (attribute: string) =>
+  validationIntl.formatMessage({ id: 'validation.rules.isRequired' }, { attribute });
 
 /** A number typed with the international prefix "00" is kept with "+" instead; blanks stay. */
-export const withPlusPrefix = (number: string): string => (number.startsWith('00') ? `+${number.slice(2)}` : number);
+export const withPlusPrefix = (number: string): string =>
+  number.startsWith('00') ? `+${number.slice(2)}` : number;
 
 const phoneNumberEntrySchema = z.object({
   // The label is chosen from a list, so a broken rule has no text of its own.
@@ -67,15 +69,34 @@ export const contactSchema = z.looseObject({
     .trim()
     .min(1, required(text('firstname')))
     .max(NAME_MAX_CHARS, atMost(text('firstname'), NAME_MAX_CHARS)),
-  lastName: z.string().trim().max(NAME_MAX_CHARS, atMost(text('lastname'), NAME_MAX_CHARS)).default(''),
-  company: z.string().trim().max(COMPANY_MAX_CHARS, atMost(text('company'), COMPANY_MAX_CHARS)).optional(),
+  lastName: z
+    .string()
+    .trim()
+    .max(NAME_MAX_CHARS, atMost(text('lastname'), NAME_MAX_CHARS))
+    .default(''),
+  company: z
+    .string()
+    .trim()
+    .max(COMPANY_MAX_CHARS, atMost(text('company'), COMPANY_MAX_CHARS))
+    .optional(),
   isFavorite: z.boolean(),
   hidden: z.boolean(),
   phoneNumbers: z.array(phoneNumberEntrySchema).optional(),
   emailAddresses: z.array(emailAddressEntrySchema).optional(),
   imagePath: z.string().default(''),
-  note: z.string().trim().max(NOTE_MAX_CHARS, atMost(text('note'), NOTE_MAX_CHARS)).optional(),
-  labels: z.array(z.string().trim().max(LABEL_MAX_CHARS, atMost(text('label'), LABEL_MAX_CHARS))).optional(),
+  note: z
+    .string()
+    .trim()
+    .max(NOTE_MAX_CHARS, atMost(text('note'), NOTE_MAX_CHARS))
+    .optional(),
+  labels: z
+    .array(
+      z
+        .string()
+        .trim()
+        .max(LABEL_MAX_CHARS, atMost(text('label'), LABEL_MAX_CHARS)),
+    )
+    .optional(),
 });
 
 /** The form's values as they come in. */

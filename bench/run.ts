@@ -1,0 +1,46 @@
+/**
+ * Runs every bench/*.bench.ts (or those whose names contain an argument: `npm run bench -- lookup`)
+ * and prints each result as a ratio of its baseline to its candidate, both measured in this run.
+ */
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
+import { speedRatio, type Bench, type BenchResult } from './harness';
+
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+// The benchmarks load interface modules, which import each other through the "@/" alias.
+register({ tsconfig: fileURLToPath(new URL('../tsconfig.web.json', import.meta.url)) });
+
+const filters = process.argv.slice(2);
+const files = readdirSync(benchDir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+  .sort();
+
+const format = (ns: number) =>
+  ns >= 1e6
+    ? `${(ns / 1e6).toFixed(2)} ms`
+    : ns >= 1e3
+      ? `${(ns / 1e3).toFixed(2)} µs`
+      : `${ns.toFixed(0)} ns`;
+
+function report(result: BenchResult): void {
+  const { baseline, candidate } = result;
+  console.log(
+    `  ${result.name}: ${speedRatio(result).toFixed(1)}× (${candidate.label} ${format(candidate.nsPerOp)}/op vs ${baseline.label} ${format(baseline.nsPerOp)}/op)`,
+  );
+}
+
+let failed = false;
+for (const file of files) {
+  console.log(file);
+  try {
+    const bench = ((await import(pathToFileURL(`${benchDir}${file}`).href)) as { default: Bench }).default;
+    for (const result of await bench()) report(result);
+  } catch (error) {
+    failed = true;
+    console.error(`  failed:`, error);
+  }
+}
+if (files.length === 0) console.log('no benchmarks match', filters.join(' '));
+process.exitCode = failed ? 1 : 0;
