@@ -14,7 +14,10 @@ export type MainLanguage = keyof typeof texts;
 export type MainTextKey = keyof (typeof texts)['en'];
 export type MainTexts = Record<MainTextKey, string>;
 
-/** English only for the locale "en" exactly; Danish for every other locale. */
+/**
+ * Danish for a Danish locale ("da", "da-DK"), English for every other. The same rule picks the
+ * interface's first language, so an "en-US" or "de-DE" system never gets a Danish error box.
+ */
 export function getLocale(locale: string): MainTexts {
-  return locale === 'en' ? texts.en : texts.da;
+  return locale.toLowerCase().includes('da') ? texts.da : texts.en;
 }

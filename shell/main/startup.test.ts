@@ -112,6 +112,19 @@ describe('start-up order', () => {
   });
 });
 
+describe('main-process texts', () => {
+  it.each([
+    ['da', 'Der skete en fejl'],
+    ['da-DK', 'Der skete en fejl'],
+    ['en', 'Something went wrong'],
+    ['en-US', 'Something went wrong'],
+    ['de-DE', 'Something went wrong'],
+  ])('locale %s -> %s', async (locale, title) => {
+    const { getLocale } = await import('../lang');
+    expect(getLocale(locale).SomethingWentWrong).toBe(title);
+  });
+});
+
 describe('second start', () => {
   it.each([
     ['minimised', (w: { minimize(): void }) => w.minimize()],
