@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/app/logger';
-import { PRODUCT_ENDPOINTS, pbxSimEndpoints, resolveEndpoints } from './endpoints';
+import { resetSettingsFileCopy } from '@/app/localStorage/appConfig';
+import { installFakeDesktop } from '@/platform/fakeDesktop';
+import { PRODUCT_ENDPOINTS, endpoints, endpointsReady, pbxSimEndpoints, resolveEndpoints, setEndpointsForTests } from './endpoints';
 import { DEFAULT_PBX_SIM_PORT } from '../../pbx-sim';
 
 afterEach(() => setLogSink());
@@ -52,5 +54,24 @@ describe('resolveEndpoints', () => {
     expect(resolveEndpoints({ development: true, settings: { managerApiHost: 'http://pbx.lan:8080' } }).managerApiHost).toBe(
       'http://pbx.lan:8080',
     );
+  });
+});
+
+describe('endpointsReady', () => {
+  it('applies the settings file once, shared by every caller', async () => {
+    const fake = installFakeDesktop();
+    fake.settings.endpoints = { preset: 'pbx-sim', pbxSimUrl: 'http://127.0.0.1:8799' };
+    resetSettingsFileCopy();
+    setEndpointsForTests(undefined);
+    try {
+      expect(endpoints().managerApiHost).toBe(PRODUCT_ENDPOINTS.managerApiHost);
+      await Promise.all([endpointsReady(), endpointsReady()]);
+      expect(endpoints().managerApiHost).toBe('http://127.0.0.1:8799');
+      expect(fake.calls.filter((c) => c.method === 'getAll')).toHaveLength(1);
+    } finally {
+      fake.restore();
+      resetSettingsFileCopy();
+      setEndpointsForTests(undefined);
+    }
   });
 });

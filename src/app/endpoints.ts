@@ -272,7 +272,20 @@ export async function loadEndpoints(): Promise<Readonly<Endpoints>> {
   }
 }
 
-/** Tests only: sets the endpoints in force. */
+let ready: Promise<Readonly<Endpoints>> | undefined;
+
+/**
+ * The endpoints once the settings file has been consulted: the first call reads it, later calls
+ * share that read. HTTP clients await this before their first request, so none goes out to a
+ * default address that the settings file replaces.
+ */
+export function endpointsReady(): Promise<Readonly<Endpoints>> {
+  ready ??= loadEndpoints();
+  return ready;
+}
+
+/** Tests only: sets the endpoints in force (none: back to the defaults, settings file unread). */
 export function setEndpointsForTests(overrides: Partial<Endpoints> | undefined): void {
   current = overrides ? { ...PRODUCT_ENDPOINTS, ...overrides } : resolveEndpoints({ env: buildEnv(), development: isDevelopmentBuild() });
+  ready = overrides ? Promise.resolve(current) : undefined;
 }

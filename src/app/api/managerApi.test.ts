@@ -69,6 +69,7 @@ beforeEach(async () => {
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
   setEndpointsForTests({ managerApiHost: sim.url });
+  setLogSink(() => undefined);
   store = makeStore();
 });
 afterEach(() => {
