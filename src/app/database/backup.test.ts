@@ -204,6 +204,7 @@ describe('export and import', () => {
         },
         { name: 'contacts', schemaHash: 'some older schema', docs: [{ uuid: 'c' }] },
         { name: 'speeddials', schemaVersion: 99, docs: [{ uuid: 's' }] },
+        { name: 'settings', schemaVersion: 3, docs: [{ key: 'sip_info', value: { sipServer: 'x' } }] },
         { name: 'robots', schemaVersion: 0, docs: [] },
       ],
     };
@@ -214,12 +215,17 @@ describe('export and import', () => {
       'calls',
       'contacts',
       'robots',
+      'settings',
       'speeddials',
     ] satisfies (CollectionName | 'robots')[]);
     expect(result.failures.calls).toEqual([{ reason: 'the document has no uuid' }]);
     expect(result.failures.speeddials[0].reason).toMatch(/newer program/);
+    expect(result.failures.settings).toEqual([
+      { id: 'sip_info', reason: 'the field value has the wrong type' },
+    ]);
     expect(await db.calls.count().exec()).toBe(1);
     expect(await db.contacts.count().exec()).toBe(0);
+    expect(await db.settings.count().exec()).toBe(0);
   });
 
   it('refuses a file that is no backup without writing anything', async () => {

@@ -92,6 +92,36 @@ const dumpSchema = z.object({
   ),
 });
 
+type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object' | 'null';
+
+function jsonTypeOf(value: unknown): JsonType {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value as JsonType;
+}
+
+/**
+ * The first top-level field whose value has a type the collection's schema does not allow, or
+ * undefined. A backup is a file from outside: a wrong type here would break the screens that
+ * read the document later.
+ */
+function mistypedField(
+  properties: Record<string, { type?: unknown }>,
+  doc: Record<string, unknown>,
+): string | undefined {
+  for (const [field, value] of Object.entries(doc)) {
+    const declared = properties[field]?.type;
+    if (declared === undefined || value === undefined) continue;
+    const allowed = (Array.isArray(declared) ? declared : [declared]) as JsonType[];
+    const actual = jsonTypeOf(value);
+    const ok =
+      allowed.includes(actual) ||
+      (actual === 'number' && allowed.includes('integer') && Number.isInteger(value));
+    if (!ok) return field;
+  }
+  return undefined;
+}
+
 const isCollectionName = (name: string): name is CollectionName =>
   (COLLECTION_NAMES as string[]).includes(name);
 
@@ -152,6 +182,11 @@ export async function importJSON(
         const doc = migrateDocument(MIGRATIONS[part.name], version, current, withoutStorageFields(raw));
         if (typeof doc[primaryKey] !== 'string' || doc[primaryKey] === '') {
           fail(part.name, { id, reason: `the document has no ${primaryKey}` });
+          continue;
+        }
+        const mistyped = mistypedField(collection.schema.jsonSchema.properties as never, doc);
+        if (mistyped) {
+          fail(part.name, { id, reason: `the field ${mistyped} has the wrong type` });
           continue;
         }
         docs.push(doc);
