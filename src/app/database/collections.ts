@@ -17,6 +17,7 @@ import {
   widgetProfileMigrations,
   type MigrationSteps,
 } from './migrations';
+import { findContactByPhoneNumber } from '@/features/contacts/contactNumberIndex';
 import type { CallRecord, Contact, LabelRecord, SettingEntry, SpeedDial, WidgetProfile } from './types';
 
 /* ---------- calls ---------- */
@@ -85,31 +86,11 @@ const contactMethods: ContactMethods = {
   },
 };
 
-/** The forms of a number that count as the same number: blanks, "-", "." and "()" removed, "00" read as "+". */
-export function numberForms(number: string): string[] {
-  let digits = number.replace(/[\s\-.()]/g, '').split(',')[0];
-  if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
-  const forms = new Set([digits]);
-  // The PBX is Danish: +45 numbers also appear as their eight national digits.
-  if (digits.startsWith('+45') && digits.length === 11) forms.add(digits.slice(3));
-  if (/^\d{8}$/.test(digits)) forms.add(`+45${digits}`);
-  return [...forms].filter((form) => form !== '' && form !== '+');
-}
-
 const contactStatics: ContactStatics = {
-  async findOneByPhoneNumberWithCountryCode(this: ContactCollection, number: string) {
-    const wanted = new Set(numberForms(number));
-    if (wanted.size === 0) return null;
-    const contacts = await this.find().exec();
-    return (
-      contacts.find((contact) =>
-        (contact.phoneNumbers ?? []).some((entry) =>
-          [entry.no, entry.e164].some(
-            (value) => typeof value === 'string' && numberForms(value).some((f) => wanted.has(f)),
-          ),
-        ),
-      ) ?? null
-    );
+  // An index of the numbers, kept current from the change stream: every incoming call and every
+  // call history row asks, and reading every contact per question is too slow for large books.
+  findOneByPhoneNumberWithCountryCode(this: ContactCollection, number: string) {
+    return findContactByPhoneNumber(this, number);
   },
 };
 
