@@ -40,6 +40,9 @@ export function startOnChromium(
     assetsDirs: { dev: path.join(root, 'public'), packaged: path.join(buildDir, 'pages') },
     soundFolders: [path.join(buildDir, 'pages', 'sounds'), path.join(root, 'public', 'sounds')],
   });
+  // Development: point the interface at another installation (e.g. "pbx-sim", the local simulator).
+  const endpoints = process.env.SONDRAVA_ENDPOINTS;
+  if (main && endpoints) main.store.setValue('endpoints', endpoints === 'pbx-sim' ? 'pbx-sim' : JSON.parse(endpoints));
   return { host, main };
 }
 
