@@ -18,6 +18,7 @@ import {
   type MigrationSteps,
 } from './migrations';
 import { findContactByPhoneNumber } from '@/features/contacts/contactNumberIndex';
+import { fileUrlOfPath } from '@/features/phone/audio/soundFiles';
 import type { CallRecord, Contact, LabelRecord, SettingEntry, SpeedDial, WidgetProfile } from './types';
 
 /* ---------- calls ---------- */
@@ -78,7 +79,8 @@ const contactMethods: ContactMethods = {
     return name || (this.company ?? '').trim();
   },
   getImagePath(this: ContactDocument) {
-    return this.imagePath ? `file:///${this.imagePath}` : undefined;
+    // Escaped, so a "#", "?" or "%" in the path names the file instead of ending the address.
+    return this.imagePath ? fileUrlOfPath(this.imagePath) : undefined;
   },
   toVCard(this: ContactDocument) {
     if (!vCardWriter) throw new Error('No vCard writer is installed');
