@@ -8,6 +8,7 @@ import { themeProviderProps } from '@/app/theme';
 import { LangWrapper } from '@/app/lang';
 import { createLogger } from '@/app/logger';
 import { getDatabase } from '@/app/database';
+import { appConfig } from '@/app/localStorage/appConfig';
 import { stateStore } from '@/app/store';
 import { loadPushReceiver } from '@/features/robot/pushReceiver';
 import { installOffice365Provider } from '@/features/contacts/office365/Office365Provider';
@@ -108,7 +109,14 @@ export function startRenderer(): void {
     rootElement,
     loadPushReceiver,
     installSignInProvider: installOffice365Provider,
-    openDatabase: getDatabase,
+    // The settings file is read beside the database; without it the defaults answer.
+    openDatabase: async () => {
+      const [database] = await Promise.all([
+        getDatabase(),
+        appConfig.load().catch((error: unknown) => log.warn('The settings file could not be read', error)),
+      ]);
+      return database;
+    },
     storage: navigator.storage,
     App: LazyApp,
     reload: () => window.location.reload(),
