@@ -20,8 +20,9 @@ export function readStoredJson<T>(key: string, defaultValue: T): T {
   if (text === null || text === '') return defaultValue;
   try {
     return JSON.parse(text) as T;
-  } catch (error) {
-    log.warn(`"${key}" does not hold JSON; using the default`, error);
+  } catch {
+    // The parse error quotes the stored text, which may be a token: only the key is logged.
+    log.warn(`"${key}" does not hold JSON; using the default`);
     return defaultValue;
   }
 }
