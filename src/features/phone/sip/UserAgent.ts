@@ -1,6 +1,6 @@
 import JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
-import type { RTCSessionEvent, UA } from 'jssip/lib/UA';
+import type { RTCSessionEvent, UA, UAConfiguration } from 'jssip/lib/UA';
 import { createLogger } from '../../../app/logger';
 import { CallSession, sessionHints, type SessionContext } from './CallSession';
 import { Emitter } from './emitter';
@@ -32,6 +32,8 @@ export interface UserAgentOptions {
    */
   debug?: boolean;
   connectTimeoutMs?: number;
+  /** Makes the JsSIP UA; tests hand in a stand-in for the stack. */
+  createStack?: (configuration: UAConfiguration) => UA;
 }
 
 const sameAccount = (a: UserAgentConfig, b: UserAgentConfig) =>
@@ -91,6 +93,13 @@ export class UserAgent {
   connect(): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The user agent is closed'));
     if (this.isConnected()) return Promise.resolve();
+    if (this.ua && this.started && !this.ua.isConnected() && this.live.size === 0) {
+      // The stack's own recovery backs off up to 30 s; with no call up, start afresh instead.
+      const stale = this.ua;
+      this.ua = null;
+      this.started = false;
+      void this.stopUa(stale);
+    }
     const ua = this.ua ?? this.build();
     return new Promise<void>((resolve, reject) => {
       const timeoutMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -210,9 +219,8 @@ export class UserAgent {
 
   private build(): UA {
     const { account, transport, userAgentString } = this.config;
-    const socket = new JsSIP.WebSocketInterface(transport.wsServers);
-    const ua = new JsSIP.UA({
-      sockets: [socket],
+    const configuration: UAConfiguration = {
+      sockets: [new JsSIP.WebSocketInterface(transport.wsServers)],
       uri: account.uri,
       authorization_user: account.user,
       password: account.password,
@@ -223,7 +231,8 @@ export class UserAgent {
       session_timers: false,
       connection_recovery_min_interval: 2,
       connection_recovery_max_interval: 30,
-    });
+    };
+    const ua = this.options.createStack ? this.options.createStack(configuration) : new JsSIP.UA(configuration);
     ua.on('connected', () => this.setConnected(this.isConnected()));
     ua.on('disconnected', () => this.setConnected(false));
     ua.on('registered', () => this.setConnected(this.isConnected()));

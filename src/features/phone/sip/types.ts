@@ -1,3 +1,5 @@
+import type { CallSessionEntry as StoredCallSessionEntry } from '../callSessions';
+
 /**
  * The plain data of calling: what the SIP facade reports and what the store keeps. Nothing here
  * holds a live object, so every value can go into the state store as it is.
@@ -28,14 +30,9 @@ export interface RemoteIdentity {
 }
 
 /** The serialisable copy of one live call, as the `callSessions` slice keeps it. */
-export interface CallSessionEntry {
-  /** The call session's id. */
-  uuid: string;
+export interface CallSessionEntry extends StoredCallSessionEntry {
   status: SessionStatus;
   remoteIdentity: RemoteIdentity;
-  isIncoming: boolean;
-  /** When the session was added, in milliseconds since the epoch. */
-  startedAt: number;
 }
 
 export interface MediaInput {

@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../../app/logger';
+import { CallEngine, RECONNECT_CHECK_MS, type CallEnginePorts } from './callEngine';
+import type { CallRecord } from './callRecord';
+import { asUa, FakeStack, type FakeRtcSession } from './fakeStack';
+import { UserAgent } from './UserAgent';
+import { buildUserAgentConfig, type AudioChoice } from './userAgentConfig';
+import type { SessionStatus } from './types';
+
+const AUDIO: AudioChoice = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+const SIP_INFO = { username: '201', sipServer: 'pbx.example', displayName: 'Demo', phoneNumber: '201' };
+
+/** Moves the clock on, so that answered calls last a while. */
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** An engine over the real facade with JsSIP stood in for, and every port recorded in one list. */
+function setup(options: { settings?: Record<string, string>; callAdd?: () => Promise<unknown>; insert?: (r: CallRecord) => Promise<unknown> } = {}) {
+  const log: string[] = [];
+  const settings = new Map(Object.entries({ do_not_disturb: 'false', call_waiting: 'false', missed_call: 'direct', ...options.settings }));
+  const stacks: FakeStack[] = [];
+  const agents: UserAgent[] = [];
+  const records: CallRecord[] = [];
+  /** What the SIP server does with the next connection of any stack. */
+  const server = { outcome: 'register' as FakeStack['outcome'] };
+  const statuses: [string, SessionStatus][] = [];
+  const ports: CallEnginePorts = {
+    store: {
+      addSession: (entry) => log.push(`addSession ${entry.uuid} ${entry.status}`),
+      updateSessionStatus: ({ uuid, status }) => statuses.push([uuid, status]),
+      removeSession: ({ uuid }) => log.push(`removeSession ${uuid}`),
+      setIsInCall: (inCall) => log.push(`setIsInCall ${inCall}`),
+    },
+    mainProcess: {
+      add: (call) => {
+        log.push(`call.add ${call.id}`);
+        return options.callAdd?.() ?? Promise.resolve();
+      },
+      hangup: (call) => {
+        log.push(`call.hangup ${call.id} ${call.length}`);
+        return Promise.resolve();
+      },
+      noCalls: () => {
+        log.push('call.nocalls');
+        return Promise.resolve();
+      },
+    },
+    headset: {
+      incomingCall: (c) => log.push(`headset.incomingCall ${c.conversationId} ${c.contactName}`),
+      outgoingCall: (c) => log.push(`headset.outgoingCall ${c.conversationId} ${c.contactName}`),
+      endCall: (id) => log.push(`headset.endCall ${id}`),
+      setMute: (m) => log.push(`headset.setMute ${m}`),
+    },
+    calls: {
+      insert: async (record) => {
+        if (options.insert) await options.insert(record);
+        records.push(record);
+      },
+    },
+    settings: { getItem: (key) => settings.get(key) ?? null },
+    getPassword: async (username) => (username === '201' || username === '202' ? `pw-${username}` : null),
+    buildConfig: (sipInfo, password, audio) =>
+      buildUserAgentConfig({ sipInfo, password, audio, stunHosts: ['stun.example'], app: { name: 'sondrava', version: '0', packaged: false, platform: 'linux' } }),
+    createUserAgent: (config) => {
+      const agent = new UserAgent(config, {
+        createStack: (configuration) => {
+          const stack = new FakeStack(configuration);
+          stack.outcome = server.outcome;
+          stacks.push(stack);
+          return asUa(stack);
+        },
+      });
+      agents.push(agent);
+      return agent;
+    },
+    notifyRefused: (cause) => log.push(`notice ${cause}`),
+    raiseMissedCall: () => log.push('missedCall'),
+    closePopups: () => undefined,
+    requestFocus: () => undefined,
+    newUuid: () => `record-${records.length + 1}`,
+  };
+  const engine = new CallEngine(ports, AUDIO);
+  const start = async () => {
+    await engine.setSipInfo(SIP_INFO);
+    await flush();
+    return stacks.at(-1)!;
+  };
+  const outgoing = async (stack: FakeStack, number: string) => {
+    const rtc = stack.call(`sip:${number}@pbx`);
+    await flush();
+    return rtc;
+  };
+  return { engine, log, settings, stacks, agents, records, statuses, server, start, outgoing };
+}
+
+let current: ReturnType<typeof setup> | null = null;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  setLogSink(() => undefined);
+});
+afterEach(async () => {
+  await current?.engine.dispose();
+  current = null;
+  setLogSink();
+  vi.useRealTimers();
+});
+const make = (options?: Parameters<typeof setup>[0]) => (current = setup(options));
+
+describe('the call engine', () => {
+  it('keeps the agent once it registers, and reconfigures that same agent on a new SIP account', async () => {
+    const t = make();
+    const stack = await t.start();
+    expect(t.engine.getState()).toMatchObject({ registered: true, userAgent: t.agents[0] });
+    await t.engine.setSipInfo({ ...SIP_INFO, username: '202', phoneNumber: '202' });
+    await flush();
+    // One facade; inside it the JsSIP UA was rebuilt for the new account.
+    expect(t.agents).toHaveLength(1);
+    expect(stack.stopped).toBe(1);
+    expect(t.stacks.at(-1)!.configuration).toMatchObject({ uri: 'sip:202@pbx.example', authorization_user: '202', password: 'pw-202' });
+    expect(t.engine.getState().userAgent).toBe(t.agents[0]);
+  });
+
+  it('makes no agent without a SIP password', async () => {
+    const t = make();
+    await t.engine.setSipInfo({ ...SIP_INFO, username: '999' });
+    expect(t.agents).toHaveLength(0);
+  });
+
+  it('retries a first connection that failed and keeps the agent once the server is back', async () => {
+    vi.useFakeTimers();
+    const t = make();
+    t.server.outcome = 'unreachable';
+    await t.engine.setSipInfo(SIP_INFO);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.engine.getState().userAgent).toBeNull();
+    t.server.outcome = 'register';
+    await vi.advanceTimersByTimeAsync(RECONNECT_CHECK_MS);
+    expect(t.engine.getState()).toMatchObject({ registered: true, userAgent: t.agents[0] });
+  });
+
+  it('refuses every call with 486 under do-not-disturb; the refused call is listed, counted as missed and recorded', async () => {
+    const t = make({ settings: { do_not_disturb: 'true', call_waiting: 'true' } });
+    const stack = await t.start();
+    const rtc = stack.incoming('70121416', 'Peer');
+    await flush();
+    expect(rtc.terminations).toEqual([{ status_code: 486 }]);
+    expect(t.log).toEqual([
+      'addSession call-1 terminated',
+      'setIsInCall false',
+      'removeSession call-1',
+      'headset.setMute false',
+      'call.hangup call-1 0',
+      'setIsInCall false',
+      'call.nocalls',
+      'missedCall',
+    ]);
+    expect(t.records).toEqual([{ uuid: 'record-1', address: '70121416', direction: 'in', mos: null, timestamp: expect.any(Number) }]);
+    expect(t.engine.getState().isRinging).toBe(false);
+  });
+
+  it('still tells the headset that an outgoing call made under do-not-disturb has ended', async () => {
+    const t = make({ settings: { do_not_disturb: 'true' } });
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '204');
+    rtc.remoteRefuse(486);
+    await flush();
+    expect(t.log).toContain(`headset.outgoingCall ${rtc.id} 204`);
+    expect(t.log).toContain(`headset.endCall ${rtc.id}`);
+    expect(t.log).toContain('notice busy');
+  });
+
+  it('with call waiting off refuses a second call: nothing rings and the main process hears nothing of it', async () => {
+    const t = make({ settings: { call_waiting: 'false', missed_call: 'all' } });
+    const stack = await t.start();
+    const first = await t.outgoing(stack, '204');
+    first.remoteAnswer();
+    t.log.length = 0;
+    const second = stack.incoming('70121416');
+    await flush();
+    expect(second.terminations).toEqual([{ status_code: 486 }]);
+    expect(t.log).not.toContain(`call.add ${second.id}`);
+    expect(t.log.some((line) => line.startsWith('headset.incomingCall'))).toBe(false);
+    expect(t.log).toContain(`call.hangup ${second.id} 1`);
+    expect(t.log).toContain('missedCall');
+    expect(t.records.at(-1)).not.toHaveProperty('duration');
+    expect(t.engine.getState().currentSessionId).toBe(first.id);
+  });
+
+  it('with call waiting on admits a second call without making it current; the ringing outlives the first call', async () => {
+    const t = make({ settings: { call_waiting: 'true' } });
+    const stack = await t.start();
+    const first = await t.outgoing(stack, '204');
+    first.remoteAnswer();
+    const second = stack.incoming('70121416', 'Peer');
+    await flush();
+    expect(t.log).toContain(`call.add ${second.id}`);
+    expect(t.log).toContain(`headset.incomingCall ${second.id} 70121416`);
+    expect(t.log).toContain('setIsInCall true');
+    expect(t.engine.getState()).toMatchObject({ currentSessionId: first.id, isRinging: true, headsetCallId: second.id });
+    later(1_000);
+    first.remoteBye();
+    await flush();
+    expect(t.log).toContain(`call.hangup ${first.id} 1`);
+    expect(t.engine.getState()).toMatchObject({ isRinging: true, currentSessionId: second.id });
+    second.answer();
+    expect(t.engine.getState().isRinging).toBe(false);
+    later(5_000);
+    second.remoteBye();
+    await flush();
+    expect(t.log.slice(-3)).toEqual([`call.hangup ${second.id} 0`, 'setIsInCall false', 'call.nocalls']);
+    expect(t.records.map((r) => [r.direction, typeof r.duration])).toEqual([
+      ['out', 'number'],
+      ['in', 'number'],
+    ]);
+  });
+
+  it.each([
+    [486, 'busy'],
+    [603, 'Decline'],
+    [480, 'unavailable'],
+    [484, 'address_incomplete'],
+  ])('shows the cause of an outgoing call refused with %i: %s', async (code, cause) => {
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '95070');
+    rtc.remoteProgress(180);
+    expect(t.engine.getState().isRingback).toBe(true);
+    rtc.remoteProgress(183);
+    expect(t.engine.getState().isRingback).toBe(false);
+    rtc.remoteRefuse(code);
+    await flush();
+    expect(t.log.filter((l) => l.startsWith('notice'))).toEqual([`notice ${cause}`]);
+    expect(t.statuses.map(([, s]) => s)).toEqual(['ringing', 'terminated']);
+    expect(t.records).toEqual([{ uuid: 'record-1', address: '95070', direction: 'out', mos: null, timestamp: expect.any(Number) }]);
+  });
+
+  it('shows nothing when the caller here gives up before an answer', async () => {
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '204');
+    t.agents[0].getSession(rtc.id)!.cancel();
+    await flush();
+    expect(t.log.some((l) => l.startsWith('notice'))).toBe(false);
+    expect(t.log).toContain('call.nocalls');
+  });
+
+  it.each([
+    ['direct', 'SIP ;cause=200 ;text="Call completed elsewhere"', 'dialer', false],
+    ['all', 'SIP ;cause=200 ;text="Call completed elsewhere"', 'dialer', true],
+    ['direct', undefined, 'dialer', true],
+    ['direct', undefined, 'history', false],
+    ['off', undefined, 'dialer', false],
+  ])('missed call: setting %s, reason %s, scene %s → signalled %s; recorded either way', async (setting, reason, scene, missed) => {
+    const t = make({ settings: { missed_call: setting, ROUTER_STORAGE_KEY: scene } });
+    const stack = await t.start();
+    const rtc = stack.incoming('70121416', 'Peer');
+    await flush();
+    expect(t.engine.getState().isRinging).toBe(true);
+    rtc.remoteCancel(reason);
+    await flush();
+    expect(t.log.includes('missedCall')).toBe(missed);
+    expect(t.records).toHaveLength(1);
+    expect(t.engine.getState().isRinging).toBe(false);
+  });
+
+  it('records an answered queue call with its queue and leaves no record for an unanswered one', async () => {
+    const t = make();
+    const stack = await t.start();
+    const unanswered = stack.incoming('70121416', 'Support: Ann');
+    await flush();
+    unanswered.remoteCancel();
+    await flush();
+    expect(t.records).toEqual([]);
+    const answered = stack.incoming('70121416', 'Support: Ann');
+    await flush();
+    answered.answer();
+    later(30_000);
+    answered.remoteBye();
+    await flush();
+    expect(t.records).toEqual([
+      { uuid: 'record-1', address: '70121416', duration: 30_000, direction: 'in', mos: null, timestamp: answered.start_time!.getTime(), prefix: 'Support' },
+    ]);
+  });
+
+  it('a call that ends while call.add is still unanswered is recorded, counted and leaves the list', async () => {
+    const t = make({ callAdd: () => new Promise(() => undefined) });
+    const stack = await t.start();
+    const rtc: FakeRtcSession = stack.incoming('70121416');
+    rtc.remoteCancel();
+    await flush();
+    expect(t.log).toContain(`call.add ${rtc.id}`);
+    expect(t.log).toContain(`removeSession ${rtc.id}`);
+    expect(t.log).toContain('call.nocalls');
+    expect(t.log).toContain('missedCall');
+    expect(t.records).toHaveLength(1);
+    expect(t.engine.getState().sessions).toEqual([]);
+  });
+
+  it('logs failed headset requests and a failed history write, and goes on', async () => {
+    const lines: string[] = [];
+    setLogSink((name, level, args) => lines.push(`${level} ${String(args[0])}`));
+    const t = make({ callAdd: () => Promise.reject(new Error('no Jabra bridge')), insert: () => Promise.reject(new Error('disk full')) });
+    const stack = await t.start();
+    const rtc = stack.incoming('70121416');
+    await flush();
+    rtc.answer();
+    later(1_000);
+    rtc.remoteBye();
+    await flush();
+    expect(lines).toContain('warn call.add failed');
+    expect(lines).toContain('error could not write the call record');
+    expect(t.log).toContain('call.nocalls');
+  });
+});
