@@ -1,0 +1,139 @@
+/**
+ * A small test page around the SIP facade and the call engine: one extension per page, driven by
+ * the end-to-end test through `window.phone`. Bundled with esbuild by the test.
+ */
+import { CallEngine, type CallEnginePorts } from '../../src/features/phone/sip/callEngine';
+import type { CallRecord } from '../../src/features/phone/sip/callRecord';
+import type { CallSession } from '../../src/features/phone/sip/CallSession';
+import { UserAgent } from '../../src/features/phone/sip/UserAgent';
+import { buildUserAgentConfig, type AudioChoice } from '../../src/features/phone/sip/userAgentConfig';
+import type { SipInfo } from '../../src/features/phone/sip/types';
+
+interface Setup {
+  sipInfo: SipInfo;
+  wsServers: string;
+  stunHosts: string[];
+  settings?: Record<string, string>;
+}
+
+const AUDIO: AudioChoice = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+
+const events: string[] = [];
+const records: CallRecord[] = [];
+const storage = new Map<string, string>();
+let engine: CallEngine | null = null;
+const sessions = new Map<string, CallSession>();
+
+function agent(): UserAgent {
+  const ua = engine?.getState().userAgent as UserAgent | null;
+  if (!ua) throw new Error('not registered');
+  return ua;
+}
+
+function session(id?: string): CallSession {
+  const all = [...sessions.values()];
+  // Without an id: the newest live call, else the newest call.
+  const found = id ? sessions.get(id) : (all.filter((s) => !s.isEnded).at(-1) ?? all.at(-1));
+  if (!found) throw new Error(`no call ${id ?? ''}`);
+  return found;
+}
+
+function track(ua: UserAgent) {
+  ua.on('sessionAdded', (id) => {
+    const s = ua.getSession(id);
+    if (!s) return;
+    sessions.set(id, s);
+    events.push(`added ${s.isIncoming ? 'in' : 'out'} ${s.phoneNumber} ${s.status}`);
+    s.on('status', (_id, status) => events.push(`status ${s.phoneNumber} ${status}`));
+    s.on('progress', (_id, code) => events.push(`progress ${code}`));
+  });
+}
+
+const phone = {
+  async start(setup: Setup) {
+    for (const [k, v] of Object.entries(setup.settings ?? {})) storage.set(k, v);
+    const ports: CallEnginePorts = {
+      store: {
+        addSession: () => undefined,
+        updateSessionStatus: () => undefined,
+        removeSession: () => undefined,
+        setIsInCall: () => undefined,
+      },
+      mainProcess: { add: async () => undefined, hangup: async () => undefined, noCalls: async () => undefined },
+      headset: { incomingCall: () => undefined, outgoingCall: () => undefined, endCall: () => undefined, setMute: () => undefined },
+      calls: { insert: async (record) => void records.push(record) },
+      settings: { getItem: (key) => storage.get(key) ?? null },
+      getPassword: async () => setup.sipInfo.password,
+      buildConfig: (info, password, audio) => {
+        const config = buildUserAgentConfig({
+          sipInfo: info,
+          password,
+          audio,
+          stunHosts: setup.stunHosts,
+          app: { name: 'sondrava', version: '0.0.0', packaged: false, platform: 'linux' },
+        });
+        return { ...config, transport: { ...config.transport, wsServers: setup.wsServers } };
+      },
+      createUserAgent: (config) => {
+        const ua = new UserAgent(config);
+        track(ua);
+        return ua;
+      },
+      notifyRefused: (cause) => events.push(`notice ${cause}`),
+      raiseMissedCall: () => events.push('missedCall'),
+      closePopups: () => undefined,
+      requestFocus: () => undefined,
+    };
+    engine = new CallEngine(ports, AUDIO);
+    const { password: _password, ...info } = setup.sipInfo;
+    await engine.setSipInfo(info);
+    const deadline = Date.now() + 10_000;
+    while (!engine.getState().registered) {
+      if (Date.now() > deadline) throw new Error('did not register');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  },
+  registered: () => engine?.getState().registered ?? false,
+  connected: () => agent().isConnected(),
+  setting: (key: string, value: string) => void storage.set(key, value),
+  async call(target: string) {
+    return (await agent().invite(target)).id;
+  },
+  async answer(id?: string) {
+    const s = session(id);
+    await s.accept();
+    return s.id;
+  },
+  reject: (code: number, id?: string) => session(id).reject(code),
+  hangup: (id?: string) => session(id).terminate(),
+  hold: (id?: string) => session(id).hold(),
+  unhold: (id?: string) => session(id).unhold(),
+  dtmf: (tones: string, id?: string) => session(id).sendDtmf(tones),
+  transfer: (target: string, id?: string) => session(id).transfer(target),
+  attendedTransfer: (legA: string, legB: string) => agent().attendedTransfer(session(legA), session(legB)),
+  setInput: (input: { volume?: number; muted?: boolean }, id?: string) => session(id).setInput(input),
+  status: (id?: string) => session(id).status,
+  mos: (id?: string) => session(id).statistics.mos,
+  outcome: (id?: string) => session(id).accepted,
+  endReason: (id?: string) => session(id).terminated,
+  /** Whether audio is arriving: bytes received on the call's connection. */
+  async bytesReceived(id?: string) {
+    const report = await session(id).rtc.connection.getStats();
+    let bytes = 0;
+    report.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+      if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0;
+    });
+    return bytes;
+  },
+  engineState: () => {
+    const state = engine?.getState();
+    return state && { registered: state.registered, calls: state.sessions.length, isRinging: state.isRinging, isRingback: state.isRingback };
+  },
+  events: () => [...events],
+  records: () => [...records],
+  async stop() {
+    await engine?.dispose();
+  },
+};
+
+(window as unknown as { phone: typeof phone }).phone = phone;

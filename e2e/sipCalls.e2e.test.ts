@@ -1,0 +1,244 @@
+/**
+ * Calls with real WebRTC audio: pages in Chromium with fake audio devices, each running the SIP
+ * facade and the call engine for one extension, against the simulator's Kamailio; sipp plays
+ * far ends that refuse with chosen codes. The STUN servers given to the pages never answer.
+ */
+import { createSocket, type Socket } from 'node:dgram';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createSeed, findKamailio, findSipp, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
+import { FAKE_MEDIA_ARGS } from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** A loopback origin (served by request interception), so that the pages may reach the local SIP server. */
+const ORIGIN = 'https://localhost:9443';
+const CHROMIUM = '/usr/bin/chromium';
+const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
+/** Loopback addresses where a socket takes STUN requests and never answers. */
+const SILENT_STUN_HOSTS = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
+
+type Phone = Record<string, (...args: never[]) => unknown>;
+
+function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function silentStunServers(): Promise<Socket[]> {
+  return Promise.all(
+    SILENT_STUN_HOSTS.map(
+      (host) =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = createSocket('udp4');
+          socket.on('message', () => undefined);
+          socket.once('error', reject);
+          socket.bind(19302, host, () => resolve(socket));
+        }),
+    ),
+  );
+}
+
+const ready = findKamailio() !== null && findSipp() !== null;
+
+describe.skipIf(!ready)('calls between softphone pages', () => {
+  let kamailio: Kamailio;
+  let runDir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let bundle: string;
+  let stun: Socket[];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    const built = await build({
+      entryPoints: [join(here, 'sip', 'phonePage.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      define: { 'import.meta.env': '{"DEV":true}' },
+      logLevel: 'silent',
+    });
+    bundle = built.outputFiles[0].text;
+    stun = await silentStunServers();
+    runDir = mkdtempSync(join(tmpdir(), 'sip-calls-'));
+    kamailio = await startKamailio({
+      accounts: Object.values(seed.sipAccounts),
+      runDir,
+      wssPort: await freeTcpPort(),
+      udpPort: 25_000 + Math.floor(Math.random() * 5_000),
+    });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      // The pages reach a SIP server on loopback; Chromium's local-network checks would ask first.
+      args: [...FAKE_MEDIA_ARGS, '--disable-features=LocalNetworkAccessChecks', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    context = await browser.newContext({ ignoreHTTPSErrors: true });
+    await context.route(`${ORIGIN}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script>${bundle.replace(/<\/script/g, '<\\/script')}</script>` }),
+    );
+  });
+
+  afterEach(async () => {
+    for (const page of pages.splice(0)) {
+      await page.evaluate(() => (window as unknown as { phone: Phone }).phone.stop()).catch(() => undefined);
+      await page.close();
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await kamailio?.stop();
+    stun?.forEach((s) => s.close());
+    if (runDir) rmSync(runDir, { recursive: true, force: true });
+  });
+
+  /** A page registered as `number`; `run` evaluates a call on its `window.phone`. */
+  async function softphone(number: string, settings: Record<string, string> = {}) {
+    const page = await context.newPage();
+    pages.push(page);
+    page.on('pageerror', (error) => console.error(`[${number}] ${error.message}`));
+    if (process.env.SIP_E2E_DEBUG) page.on('console', (message) => console.log(`[${number}] ${message.text()}`));
+    await page.goto(`${ORIGIN}/${number}`);
+    const run = <T>(method: string, ...args: unknown[]): Promise<T> =>
+      page.evaluate(
+        ([m, a]) => (window as unknown as { phone: Record<string, (...x: unknown[]) => unknown> }).phone[m as string](...(a as unknown[])),
+        [method, args] as const,
+      ) as Promise<T>;
+    await run('start', {
+      sipInfo: seed.sipAccounts[number],
+      wsServers: kamailio.wsUrl,
+      stunHosts: SILENT_STUN_HOSTS,
+      settings: { do_not_disturb: 'false', call_waiting: 'true', missed_call: 'direct', ...settings },
+    });
+    const waitFor = async (check: () => Promise<boolean>, timeoutMs = 10_000) => {
+      const deadline = Date.now() + timeoutMs;
+      while (!(await check())) {
+        if (Date.now() > deadline) throw new Error(`[${number}] timed out; events: ${(await run<string[]>('events')).join(' | ')}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    const waitForEvent = (event: string, timeoutMs?: number) =>
+      waitFor(async () => (await run<string[]>('events')).includes(event), timeoutMs);
+    return { page, run, waitFor, waitForEvent };
+  }
+
+  it('an outgoing call rings, leaves at once despite silent STUN servers, is answered and carries audio', async () => {
+    const alice = await softphone('201');
+    const bob = await softphone('204');
+    const started = Date.now();
+    const callId = await alice.run<string>('call', '204');
+    await bob.waitForEvent('added in 201 ringing', 5_000);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    await alice.waitForEvent('status 204 ringing');
+    expect(await bob.run('engineState')).toMatchObject({ isRinging: true, calls: 1 });
+    expect((await alice.run<{ isRingback: boolean }>('engineState')).isRingback).toBe(true);
+    await bob.run('answer');
+    await alice.waitForEvent('status 204 active');
+    await bob.waitForEvent('status 201 active');
+    expect(await bob.run('engineState')).toMatchObject({ isRinging: false });
+    // Audio flows both ways and its quality is measured.
+    await alice.waitFor(async () => ((await alice.run<number | null>('mos', callId)) ?? 0) > 0);
+    expect(await alice.run<number>('bytesReceived', callId)).toBeGreaterThan(1_000);
+    expect(await bob.run<number>('bytesReceived')).toBeGreaterThan(1_000);
+    await alice.run('dtmf', '12#', callId);
+    await alice.run('hold', callId);
+    expect(await alice.run('status', callId)).toBe('on_hold');
+    await alice.run('unhold', callId);
+    expect(await alice.run('status', callId)).toBe('active');
+    await alice.run('setInput', { volume: 0.5 }, callId);
+    await alice.run('hangup', callId);
+    await bob.waitForEvent('status 201 terminated');
+    await alice.waitFor(async () => (await alice.run<unknown[]>('records')).length === 1);
+    await bob.waitFor(async () => (await bob.run<unknown[]>('records')).length === 1);
+    const [record] = await alice.run<{ mos: number; duration: number; direction: string; address: string }[]>('records');
+    expect(record).toMatchObject({ address: '204', direction: 'out' });
+    expect(record.duration).toBeGreaterThan(1_000);
+    expect(record.mos).toBeGreaterThan(3.5);
+    expect(await bob.run<string>('endReason')).toBe('normal_clearing');
+    expect(await bob.run<string[]>('events')).not.toContain('missedCall');
+  });
+
+  it.each([
+    [486, 'busy'],
+    [603, 'Decline'],
+    [480, 'unavailable'],
+    [484, 'address_incomplete'],
+  ])('a far end that refuses with %i reaches the caller as "%s"', async (code, cause) => {
+    const port = 5_100 + Math.floor(Math.random() * 4_000);
+    const peer = startSippPeer({ kind: 'reject', port, code, reason: 'Refused' });
+    try {
+      await peer.ready;
+      const alice = await softphone('202');
+      const callId = await alice.run<string>('call', peer.number);
+      expect(await alice.run('outcome', callId)).toEqual({ rejectCode: code, rejectCause: cause });
+      await alice.waitForEvent(`notice ${cause}`);
+      const events = await alice.run<string[]>('events');
+      expect(events).toContain('progress 180');
+      expect(events).toContain('progress 183');
+    } finally {
+      await peer.stop();
+    }
+  });
+
+  it('an incoming call refused here with a code reaches the caller as its cause; under do-not-disturb with 486', async () => {
+    const alice = await softphone('205');
+    const bob = await softphone('206');
+    let callId = await alice.run<string>('call', '206');
+    await bob.waitForEvent('added in 205 ringing', 5_000);
+    await bob.run('reject', 603);
+    expect(await alice.run('outcome', callId)).toEqual({ rejectCode: 603, rejectCause: 'Decline' });
+    await bob.run('setting', 'do_not_disturb', 'true');
+    callId = await alice.run<string>('call', '206');
+    expect(await alice.run('outcome', callId)).toEqual({ rejectCode: 486, rejectCause: 'busy' });
+    await bob.waitForEvent('added in 205 terminated');
+    // Both refusals count as missed ("direct") and leave records without a duration.
+    await bob.waitFor(async () => (await bob.run<unknown[]>('records')).length === 2);
+    expect((await bob.run<string[]>('events')).filter((e) => e === 'missedCall')).toHaveLength(2);
+  });
+
+  it('a call the caller gives up before an answer is missed at the callee', async () => {
+    const alice = await softphone('207');
+    const bob = await softphone('208');
+    const callId = await alice.run<string>('call', '208');
+    await bob.waitForEvent('added in 207 ringing', 5_000);
+    await alice.run('hangup', callId);
+    expect(await alice.run('outcome', callId)).toEqual({ rejectCode: 487, rejectCause: 'canceled' });
+    await bob.waitForEvent('missedCall');
+    expect(await bob.run<{ duration?: number }[]>('records')).toEqual([
+      { uuid: expect.any(String), address: '207', direction: 'in', mos: null, timestamp: expect.any(Number) },
+    ]);
+    expect((await alice.run<string[]>('events')).some((e) => e.startsWith('notice'))).toBe(false);
+  });
+
+  it('a blind transfer connects the far end with the third party', async () => {
+    const alice = await softphone('201');
+    const bob = await softphone('204');
+    const carol = await softphone('205');
+    const callId = await alice.run<string>('call', '204');
+    await bob.waitForEvent('added in 201 ringing', 5_000);
+    await bob.run('answer');
+    await alice.waitForEvent('status 204 active');
+    // Bob sends Alice on to Carol.
+    const transferred = bob.run('transfer', 'sip:205@127.0.0.1');
+    await carol.waitForEvent('added in 201 ringing', 8_000);
+    await carol.run('answer');
+    await transferred;
+    await alice.waitForEvent('status 205 active');
+    await bob.waitForEvent('status 201 terminated');
+    expect(await alice.run('status', callId)).toBe('terminated');
+  });
+});
