@@ -4,7 +4,7 @@ import { launchApp } from './harness';
 describe('the interface page', () => {
   it('starts, opens its database and draws App inside the providers', async () => {
     const app = await launchApp();
-    await expect.poll(() => app.page.getByRole('heading', { name: 'sondrava' }).count()).toBe(1);
+    await expect.poll(() => app.page.getByRole('heading', { name: 'dunmaris' }).count()).toBe(1);
     // App's code is its own chunk, fetched when App is first drawn.
     const scripts = await app.page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''),

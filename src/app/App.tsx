@@ -1,11 +1,126 @@
-import { Center, Title } from '@mantine/core';
+import { useEffect, useState } from 'react';
+import { ModalsProvider } from '@mantine/modals';
+import { AuthContext, useSession } from '@/app/auth';
+import { clearRendererCache } from '@/app/components/clearRendererCache';
+import { BrandTitle } from '@/app/components/BrandTitle';
+import { ErrorBoundary } from '@/app/components/ErrorBoundary';
+import { SplashScreen } from '@/app/components/SplashScreen';
+import { osLocale, useLanguage, type Language } from '@/app/lang';
+import { createLogger } from '@/app/logger';
+import { LoginScene } from '@/app/login';
+import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
+import { useAppDispatch, useAppSelector } from '@/app/store';
+import { Phone } from '@/features/phone/Phone';
+import { desktop } from '@/platform/desktop';
+import { BackgroundServices } from './BackgroundServices';
+import { applyFirstStartDefaults } from './firstStartDefaults';
+import classes from './App.module.css';
 
-/** The root component of the interface. Until the login and the scenes arrive it shows the brand title. */
-export function App() {
+const log = createLogger('App');
+
+/** How long the splash stands before the session is drawn. */
+export const SPLASH_MS = 1_000;
+/** The page's resource cache is emptied this often. */
+export const CLEAR_CACHE_INTERVAL_MS = 900_000;
+
+/** Tells the main process the interface language; its menu follows. Nothing waits for it. */
+function sendLocale(language: Language): void {
+  try {
+    desktop.locale.update(language).catch((error: unknown) => log.error('locale.update failed', error));
+  } catch (error) {
+    log.error('locale.update failed', error);
+  }
+}
+
+function useSplash(): boolean {
+  const [showing, setShowing] = useState(true);
+  useEffect(() => {
+    let frame = 0;
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => setShowing(false));
+    }, SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return showing;
+}
+
+function useFirstStartDefaults(): void {
+  const dispatch = useAppDispatch();
+  const audio = useAppSelector((state) => state.audio);
+  useEffect(() => {
+    applyFirstStartDefaults({
+      storage: window.localStorage,
+      dispatch,
+      audio,
+      osLocale: osLocale(),
+      updateLocale: sendLocale,
+    });
+    // Once, with the devices chosen at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The logged-in window: menu and scene on the left, the phone panel on the right, and the background work. */
+function LoggedInLayout() {
   return (
-    <Center h="100vh">
-      <Title order={1}>sondrava</Title>
-    </Center>
+    <>
+      <div className={classes.layout}>
+        <div className={classes.left}>
+          <ErrorBoundary>
+            <RouterProvider>
+              <LeftBar />
+              <CurrentScene />
+            </RouterProvider>
+          </ErrorBoundary>
+        </div>
+        <div className={classes.right}>
+          <ErrorBoundary>
+            <Phone />
+          </ErrorBoundary>
+        </div>
+      </div>
+      <ErrorBoundary>
+        <BackgroundServices />
+      </ErrorBoundary>
+    </>
+  );
+}
+
+/**
+ * The root of the interface: first-start defaults, the splash, the session (`AuthContext`) with
+ * its re-login, the page cache clearing, and the login screen or the logged-in layout.
+ */
+export function App() {
+  useFirstStartDefaults();
+  const splash = useSplash();
+  const session = useSession();
+  const { locale } = useLanguage();
+
+  useEffect(() => sendLocale(locale), [locale]);
+
+  useEffect(() => {
+    const timer = setInterval(() => void clearRendererCache(), CLEAR_CACHE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <ModalsProvider>
+      <AuthContext.Provider value={session}>
+        <div className={classes.dragRegion} />
+        {splash ? (
+          <SplashScreen>
+            <BrandTitle />
+          </SplashScreen>
+        ) : session.isLoggedIn ? (
+          <LoggedInLayout />
+        ) : (
+          <LoginScene />
+        )}
+      </AuthContext.Provider>
+    </ModalsProvider>
   );
 }
 

@@ -8,6 +8,7 @@ import { themeProviderProps } from '@/app/theme';
 import { LangWrapper } from '@/app/lang';
 import { createLogger } from '@/app/logger';
 import { getDatabase } from '@/app/database';
+import { loadEndpoints } from '@/app/endpoints';
 import { appConfig } from '@/app/localStorage/appConfig';
 import { stateStore } from '@/app/store';
 import { loadPushReceiver } from '@/features/robot/pushReceiver';
@@ -114,6 +115,8 @@ export function startRenderer(): void {
       const [database] = await Promise.all([
         getDatabase(),
         appConfig.load().catch((error: unknown) => log.warn('The settings file could not be read', error)),
+        // The installation's addresses are in force before App logs in; it never rejects.
+        loadEndpoints(),
       ]);
       return database;
     },

@@ -7,3 +7,4 @@ export { SplashScreen } from './SplashScreen';
 export { TabbedPanels, type TabbedPanelsProps } from './TabbedPanels';
 export { clearRendererCache } from './clearRendererCache';
 export { useDebounce } from './useDebounce';
+export { BrandTitle, type BrandTitleProps } from './BrandTitle';

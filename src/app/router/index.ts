@@ -1,0 +1,1 @@
+export { RouterProvider, LeftBar, CurrentScene } from './placeholders';
