@@ -241,4 +241,27 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     await bob.waitForEvent('status 201 terminated');
     expect(await alice.run('status', callId)).toBe('terminated');
   });
+
+  it('an attended transfer joins the held caller with the consulted party', async () => {
+    const alice = await softphone('201');
+    const bob = await softphone('204');
+    const carol = await softphone('205');
+    await alice.run<string>('call', '204');
+    await bob.waitForEvent('added in 201 ringing', 5_000);
+    const legA = await bob.run<string>('answer');
+    await alice.waitForEvent('status 204 active');
+    await bob.run('hold', legA);
+    const legB = await bob.run<string>('call', '205');
+    await carol.waitForEvent('added in 204 ringing', 5_000);
+    await carol.run('answer');
+    await bob.waitForEvent('status 205 active');
+    await bob.run('attendedTransfer', legA, legB);
+    // Alice's new call replaces Carol's call with Bob and is answered by itself.
+    await carol.waitForEvent('added in 201 ringing', 8_000);
+    await carol.waitForEvent('status 201 active');
+    await alice.waitForEvent('status 205 active');
+    await carol.waitForEvent('status 204 terminated');
+    await bob.waitFor(async () => (await bob.run('status', legA)) === 'terminated' && (await bob.run('status', legB)) === 'terminated');
+    await carol.waitFor(async () => (await carol.run<number>('bytesReceived')) > 1_000);
+  });
 });
