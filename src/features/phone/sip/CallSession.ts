@@ -164,9 +164,18 @@ export class CallSession {
 
   // ---- operations ------------------------------------------------------------------------------
 
-  /** Answers an incoming call with the current microphone. */
-  async accept(): Promise<void> {
-    if (!this.isIncoming || this.status !== SessionStatus.RINGING) throw new Error('Only a ringing incoming call can be answered');
+  /** Answers an incoming call with the current microphone; a second request while answering waits for the first. */
+  accept(): Promise<void> {
+    if (!this.isIncoming || this.status !== SessionStatus.RINGING) {
+      return Promise.reject(new Error('Only a ringing incoming call can be answered'));
+    }
+    this.answering ??= this.answer().finally(() => (this.answering = null));
+    return this.answering;
+  }
+
+  private answering: Promise<void> | null = null;
+
+  private async answer(): Promise<void> {
     const input = await this.openLocalInput();
     if (this.isEnded) {
       input.stop();

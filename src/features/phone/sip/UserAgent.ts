@@ -275,7 +275,8 @@ export class UserAgent {
     this.pendingConfig = null;
     const previous = this.ua;
     const wasStarted = this.started;
-    this.config = next;
+    // The media defaults may have changed since the reconfiguration was asked for.
+    this.config = { ...next, media: this.config.media };
     this.ua = null;
     this.started = false;
     void this.stopUa(previous);

@@ -123,6 +123,25 @@ describe('the call engine', () => {
     expect(t.engine.getState().userAgent).toBe(t.agents[0]);
   });
 
+  it('moves to a new account once the call in progress has ended; new audio choices apply at once', async () => {
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '204');
+    rtc.remoteAnswer();
+    await t.engine.setSipInfo({ ...SIP_INFO, username: '202', phoneNumber: '202' });
+    await flush();
+    expect([t.stacks.length, stack.stopped]).toEqual([1, 0]);
+    t.engine.setAudio({ ...AUDIO, input: 'mic-2', microphoneVolume: '50' });
+    expect(t.agents[0].defaultMedia.input).toMatchObject({ id: 'mic-2', volume: 0.5 });
+    later(1_000);
+    rtc.remoteBye();
+    await flush();
+    expect([t.stacks.length, stack.stopped]).toEqual([2, 1]);
+    expect(t.stacks[1].configuration.uri).toBe('sip:202@pbx.example');
+    expect(t.agents[0].defaultMedia.input).toMatchObject({ id: 'mic-2', volume: 0.5 });
+    expect(t.engine.getState().registered).toBe(true);
+  });
+
   it('makes no agent without a SIP password', async () => {
     const t = make();
     await t.engine.setSipInfo({ ...SIP_INFO, username: '999' });
@@ -148,11 +167,11 @@ describe('the call engine', () => {
     await flush();
     expect(rtc.terminations).toEqual([{ status_code: 486 }]);
     expect(t.log).toEqual([
-      'addSession call-1 terminated',
+      `addSession ${rtc.id} terminated`,
       'setIsInCall false',
-      'removeSession call-1',
+      `removeSession ${rtc.id}`,
       'headset.setMute false',
-      'call.hangup call-1 0',
+      `call.hangup ${rtc.id} 0`,
       'setIsInCall false',
       'call.nocalls',
       'missedCall',
