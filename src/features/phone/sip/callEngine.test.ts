@@ -208,6 +208,16 @@ describe('the call engine', () => {
     expect(t.engine.getState().currentSessionId).toBe(first.id);
   });
 
+  it('with call waiting off admits only the first of two INVITEs that arrive back to back', async () => {
+    const t = make({ settings: { call_waiting: 'false' } });
+    const stack = await t.start();
+    const first = stack.incoming('70121416');
+    const second = stack.incoming('70121417');
+    await flush();
+    expect([first.terminations, second.terminations]).toEqual([[], [{ status_code: 486 }]]);
+    expect(t.engine.getState()).toMatchObject({ isRinging: true, currentSessionId: first.id, headsetCallId: first.id });
+  });
+
   it('with call waiting on admits a second call without making it current; the ringing outlives the first call', async () => {
     const t = make({ settings: { call_waiting: 'true' } });
     const stack = await t.start();
