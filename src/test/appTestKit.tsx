@@ -95,7 +95,7 @@ export function keyStoreEntries(fake: FakeDesktop, service: string): Map<string,
 
 export function Providers({ children, store }: { children: ReactNode; store: ReturnType<typeof makeStateStore> }) {
   return (
-    <MantineProvider {...themeProviderProps}>
+    <MantineProvider {...themeProviderProps} env="test">
       <Provider store={store}>
         <Notifications />
         <LangWrapper>{children}</LangWrapper>
