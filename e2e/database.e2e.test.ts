@@ -56,7 +56,7 @@ describe('the local database in the page', () => {
   it('opens in IndexedDB and keeps a written document across a restart of the program', async () => {
     const userDataDir = tempUserData();
     const first = await launchApp({ userDataDir });
-    await expect.poll(() => first.page.getByRole('heading', { name: 'sondrava' }).count()).toBe(1);
+    await expect.poll(() => first.page.getByRole('heading', { name: 'dunmaris' }).count()).toBe(1);
     const names = await first.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
     expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/sondrava.*contacts/)]));
 
@@ -68,7 +68,7 @@ describe('the local database in the page', () => {
     await first.quit();
 
     const second = await launchApp({ userDataDir });
-    await expect.poll(() => second.page.getByRole('heading', { name: 'sondrava' }).count()).toBe(1);
+    await expect.poll(() => second.page.getByRole('heading', { name: 'dunmaris' }).count()).toBe(1);
     await withProbe(second.page);
     const dump = await second.page.evaluate(() =>
       (window as unknown as { databaseProbe: Probe }).databaseProbe.dump(),
