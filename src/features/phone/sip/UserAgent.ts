@@ -290,10 +290,13 @@ export class UserAgent {
     if (!ua) return;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, 2_000);
-      ua.once('disconnected', () => {
+      const done = () => {
         clearTimeout(timer);
         resolve();
-      });
+      };
+      // The registrar's answer to the un-REGISTER is enough; JsSIP closes the socket after it.
+      ua.once('unregistered', done);
+      ua.once('disconnected', done);
       try {
         ua.stop();
       } catch (error) {
