@@ -6,5 +6,5 @@ export {
   type CredentialEntry,
   type CredentialOperations,
 } from './credentialService';
-export { wipeLocalData, WipeError, type WipeStep } from './wipeLocalData';
+export { emptyKeyStore, wipeLocalData, WipeError, type WipeStep } from './wipeLocalData';
 export { useLogout, LOGOUT_FAILURE_TITLE, PUSH_UNREGISTER_TIMEOUT_MS, type LogoutSteps } from './useLogout';

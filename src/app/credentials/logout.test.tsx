@@ -3,7 +3,7 @@ import { ModalsProvider } from '@mantine/modals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureDatabaseForTests, getDatabase } from '@/app/database';
+import { configureDatabaseForTests, getDatabase, openDatabase } from '@/app/database';
 import { testMemoryStorage } from '@/app/database/testStorage';
 import { buildMessages, intlMessages } from '@/app/lang';
 import { setLogSink } from '@/app/logger';
@@ -14,6 +14,7 @@ import { WipeError, wipeLocalData } from './wipeLocalData';
 
 let fake: FakeDesktop;
 let events: string[];
+let storage: ReturnType<typeof testMemoryStorage>;
 type DatabaseRemove = Awaited<ReturnType<typeof watchSteps>>['remove'];
 
 function store(service: string, account: string, secret = `secret-of-${account}`) {
@@ -54,7 +55,8 @@ async function watchSteps() {
 beforeEach(() => {
   fake = installFakeDesktop();
   events = [];
-  configureDatabaseForTests(testMemoryStorage());
+  storage = testMemoryStorage();
+  configureDatabaseForTests(storage);
   window.localStorage.clear();
   setLogSink(() => undefined);
 });
@@ -94,6 +96,10 @@ describe('wipeLocalData', () => {
     expect(keyringSize()).toBe(0);
     expect(window.localStorage.length).toBe(0);
     expect(db.closed).toBe(true);
+    // Removed, not merely closed: opening the storage again finds no SIP account record.
+    const reopened = await openDatabase({ storage });
+    expect(await reopened.settings.find().exec()).toEqual([]);
+    await reopened.remove();
     // Every listing asked for accounts only; no secret crossed into the page.
     const listed = await fake.api.credentials.findCredentials(CredentialService.PASSWORD);
     expect(listed).toEqual([]);

@@ -29,16 +29,10 @@ async function step<T>(name: WipeStep, detail: string, run: () => Promise<T> | T
 }
 
 /**
- * Removes every local trace of the user, in this order, each step only after the one before it
- * succeeded:
- * 1. every entry of every key-store service, service by service, one deletion after the other;
- * 2. the whole local storage of the page;
- * 3. the local database, once it is idle, with all its documents;
- * 4. the scaled contact pictures.
- * Rejects with a `WipeError` naming the first step that failed. The main process's settings file
- * is not touched.
+ * Deletes every entry of every key-store service, service by service, one deletion after the
+ * other. Rejects with a `WipeError` of the step "credentials" at the first failure.
  */
-export async function wipeLocalData(): Promise<void> {
+export async function emptyKeyStore(): Promise<void> {
   for (const service of CREDENTIAL_SERVICE_ORDER) {
     const entries = await step('credentials', `Could not list the key-store service ${service}`, () =>
       credentials.findCredentials(service),
@@ -49,6 +43,20 @@ export async function wipeLocalData(): Promise<void> {
       );
     }
   }
+}
+
+/**
+ * Removes every local trace of the user, in this order, each step only after the one before it
+ * succeeded:
+ * 1. every entry of every key-store service, service by service, one deletion after the other;
+ * 2. the whole local storage of the page;
+ * 3. the local database, once it is idle, with all its documents;
+ * 4. the scaled contact pictures.
+ * Rejects with a `WipeError` naming the first step that failed. The main process's settings file
+ * is not touched.
+ */
+export async function wipeLocalData(): Promise<void> {
+  await emptyKeyStore();
   await step('localStorage', 'Could not clear the local storage', () => window.localStorage.clear());
   await step('database', 'Could not remove the local database', async () => {
     const db = await getDatabase();
