@@ -1,5 +1,10 @@
 /** Records of the simulated PBX, spelled as the management API answers them. */
 
+// The records the interface reads from the management API base are spelled once, for both sides.
+import type { SipInfo, UserExtension } from '../src/app/api/types';
+
+export type { SipInfo, UserExtension };
+
 export interface LoginAccount {
   mainNumber: string;
   username: string;
@@ -7,20 +12,6 @@ export interface LoginAccount {
   allowSoftphoneAccess: boolean;
   /** Phone numbers of the extensions this login may use, in list order. */
   extensions: string[];
-}
-
-export interface UserExtension {
-  phoneNumber: string;
-  displayName: string;
-  webRTCStatus: boolean;
-}
-
-export interface SipInfo {
-  username: string;
-  password: string;
-  sipServer: string;
-  displayName: string;
-  phoneNumber: string;
 }
 
 export interface QueueMemberStatus {
