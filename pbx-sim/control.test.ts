@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globToRegExp } from './control';
-import { PbxSimControl } from './controlClient';
-import { startPbxSim, type PbxSim } from './server';
-import { login, request } from './testSupport';
+import { login, pbxSimForTests, request } from './testSupport';
 
-let sim: PbxSim;
-let control: PbxSimControl;
+const pbx = pbxSimForTests();
 let token: string;
-const api = (path: string) => `${sim.url}/managerapi/api${path}`;
+const api = (path: string) => `${pbx.url}/managerapi/api${path}`;
 const get = (path: string) => request(api(path), { token });
 
-beforeAll(async () => {
-  sim = await startPbxSim({ port: 0 });
-  control = new PbxSimControl(sim.url);
-});
-afterAll(() => sim.stop());
 beforeEach(async () => {
-  await control.reset();
-  token = await login(sim.url);
+  token = await login(pbx.url);
 });
 
 describe('injected failures', () => {
   it('answers a status, with its own body, for as many times as told, then the real answer', async () => {
-    await control.fault({
+    await pbx.control.fault({
       path: '/managerapi/api/V2/queues',
       status: 503,
       body: { message: 'down' },
@@ -34,7 +25,7 @@ describe('injected failures', () => {
   });
 
   it('matches by method and by "*" patterns, and leaves preflights alone', async () => {
-    await control.fault({ method: 'PATCH', path: '/managerapi/api/V2/switches/*', status: 500 });
+    await pbx.control.fault({ method: 'PATCH', path: '/managerapi/api/V2/switches/*', status: 500 });
     expect(
       (await request(api('/V2/switches/1'), { method: 'PATCH', token, body: { active: false } })).status,
     ).toBe(500);
@@ -49,7 +40,7 @@ describe('injected failures', () => {
   });
 
   it('delays an answer', async () => {
-    await control.fault({ path: '/managerapi/api/V2/switches', delayMs: 150 });
+    await pbx.control.fault({ path: '/managerapi/api/V2/switches', delayMs: 150 });
     const started = performance.now();
     const reply = await get('/V2/switches');
     expect(reply.status).toBe(200);
@@ -57,18 +48,18 @@ describe('injected failures', () => {
   });
 
   it('drops the connection, so the client gets no answer at all', async () => {
-    await control.fault({ path: '/manager/v1/token', drop: true, times: 1 });
-    await expect(fetch(`${sim.url}/manager/v1/token`, { method: 'POST', body: '{}' })).rejects.toThrow();
-    const [logged] = await control.requests({ path: '/manager/v1/token' });
+    await pbx.control.fault({ path: '/manager/v1/token', drop: true, times: 1 });
+    await expect(fetch(`${pbx.url}/manager/v1/token`, { method: 'POST', body: '{}' })).rejects.toThrow();
+    const [logged] = await pbx.control.requests({ path: '/manager/v1/token' });
     expect(logged.status).toBeUndefined();
     expect(logged.fault).toBeDefined();
   });
 
   it('refuses a fault that does nothing, and clears faults', async () => {
-    await expect(control.fault({ path: '/ip' })).rejects.toThrow(/400/);
-    await control.fault({ path: '/ip', status: 500 });
-    await control.clearFaults();
-    expect((await request(`${sim.url}/ip`)).status).toBe(200);
+    await expect(pbx.control.fault({ path: '/ip' })).rejects.toThrow(/400/);
+    await pbx.control.fault({ path: '/ip', status: 500 });
+    await pbx.control.clearFaults();
+    expect((await request(`${pbx.url}/ip`)).status).toBe(200);
   });
 
   it.each([
@@ -88,8 +79,8 @@ describe('request log', () => {
       body: { busy: false },
       headers: { 'X-Softphone-Env': 'Development', 'X-Softphone-Version': '4.0.12' },
     });
-    await request(`${sim.url}/ip?format=json`);
-    const [patch] = await control.requests({ method: 'PATCH' });
+    await request(`${pbx.url}/ip?format=json`);
+    const [patch] = await pbx.control.requests({ method: 'PATCH' });
     expect(patch).toMatchObject({
       path: '/managerapi/api/V2/phones/201/forwarding',
       json: { busy: false },
@@ -100,21 +91,21 @@ describe('request log', () => {
         'x-softphone-version': '4.0.12',
       },
     });
-    const [ip] = await control.requests({ path: '/ip' });
+    const [ip] = await pbx.control.requests({ path: '/ip' });
     expect(ip.query).toBe('?format=json');
-    const all = await control.requests();
-    expect(await control.requests({ since: all[all.length - 2].seq })).toHaveLength(1);
+    const all = await pbx.control.requests();
+    expect(await pbx.control.requests({ since: all[all.length - 2].seq })).toHaveLength(1);
     expect(all.some((r) => r.path.startsWith('/__control'))).toBe(false);
   });
 });
 
 describe('data changes', () => {
   it("changes a colleague's presence and a number's status", async () => {
-    await control.setPresence(2, { statusName: 'Frokost' });
+    await pbx.control.setPresence(2, { statusName: 'Frokost' });
     const presence = (await get('/V2/users/2/presence')).json.data;
     expect(presence.statusName).toBe('Frokost');
     expect(Date.parse(presence.lastChange)).toBeGreaterThan(Date.now() - 5000);
-    await control.setPhone('204', { phoneNumberStatus: 'IDLE' });
+    await pbx.control.setPhone('204', { phoneNumberStatus: 'IDLE' });
     const users = (await get('/V2/users/withNumbers')).json.data;
     expect(users.find((u: { userID: number }) => u.userID === 2).phoneNumbers[0].phoneNumberStatus).toBe(
       'IDLE',
@@ -122,8 +113,8 @@ describe('data changes', () => {
   });
 
   it("changes a queue's waiting calls and a member's state", async () => {
-    await control.setQueueCalls(300, { queueLength: 7 });
-    await control.setQueueMember(300, '205', { statusString: 'UNAVAILABLE', paused: true });
+    await pbx.control.setQueueCalls(300, { queueLength: 7 });
+    await pbx.control.setQueueMember(300, '205', { statusString: 'UNAVAILABLE', paused: true });
     const queue = (await get('/V2/queues')).json.data.find(
       (q: { queueNumber: number }) => q.queueNumber === 300,
     );
@@ -132,26 +123,26 @@ describe('data changes', () => {
   });
 
   it("replaces an extension's collected call data", async () => {
-    await control.setDataCollection('202', []);
+    await pbx.control.setDataCollection('202', []);
     expect((await get('/V2/datacollection/202')).json).toEqual({ data: { userdata: [] } });
   });
 
   it('revokes tokens: the next request answers 401 until the next login', async () => {
-    await control.revokeTokens();
+    await pbx.control.revokeTokens();
     expect((await get('/V2/queues')).status).toBe(401);
-    token = await login(sim.url);
+    token = await login(pbx.url);
     expect((await get('/V2/queues')).status).toBe(200);
   });
 
   it('resets to the seed data', async () => {
     await request(api('/V2/switches/1'), { method: 'PATCH', token, body: { active: false } });
-    await control.reset();
-    token = await login(sim.url);
+    await pbx.control.reset();
+    token = await login(pbx.url);
     expect((await get('/V2/switches')).json.data[0].active).toBe(true);
   });
 
   it('wants a JSON content type for changes, so that a web page cannot send them', async () => {
-    const reply = await fetch(`${sim.url}/__control/reset`, {
+    const reply = await fetch(`${pbx.url}/__control/reset`, {
       method: 'POST',
       body: '{}',
       headers: { 'Content-Type': 'text/plain' },

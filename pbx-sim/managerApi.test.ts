@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
-import { PbxSimControl } from './controlClient';
-import { NO_SOFTPHONE_ACCOUNT } from './seed';
-import { startPbxSim, type PbxSim } from './server';
-import { login, request } from './testSupport';
+import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT } from './seed';
+import { login, pbxSimForTests, request } from './testSupport';
 
-let sim: PbxSim;
-let control: PbxSimControl;
+const pbx = pbxSimForTests();
 let token: string;
-const api = (path: string) => `${sim.url}${MANAGER_API_ROOT}${path}`;
+const api = (path: string) => `${pbx.url}${MANAGER_API_ROOT}${path}`;
 const call = (method: string, path: string, body?: unknown, withToken: string | null = token) =>
   request(api(path), { method, body, token: withToken });
 
-beforeAll(async () => {
-  sim = await startPbxSim({ port: 0 });
-  control = new PbxSimControl(sim.url);
-});
-afterAll(() => sim.stop());
 beforeEach(async () => {
-  await control.reset();
-  token = await login(sim.url);
+  token = await login(pbx.url);
 });
 
 const memberStatus = z.object({
@@ -317,6 +308,23 @@ describe('management API contract', () => {
       expect((await call(method, path, body, 'not-a-token')).status).toBe(401);
     },
   );
+
+  // A fault is answered before the route runs: after a refused or dropped change the same change
+  // still succeeds (a second member addition would answer 409, a second deletion 404).
+  it.each([
+    { name: 'login', method: MANAGER_PATHS.login.method, path: MANAGER_PATHS.login.path(), body: DEMO_ACCOUNT, status: 200 },
+    ...endpoints,
+  ])('$name takes an injected status, a dropped connection and a delay', async ({ method, path, body, status }) => {
+    const fault = { method, path: `${MANAGER_API_ROOT}${path}`, times: 1 };
+    await pbx.control.fault({ ...fault, status: 503 });
+    expect((await call(method, path, body)).status).toBe(503);
+    await pbx.control.fault({ ...fault, drop: true });
+    await expect(call(method, path, body)).rejects.toThrow();
+    await pbx.control.fault({ ...fault, delayMs: 60 });
+    const started = performance.now();
+    expect((await call(method, path, body)).status).toBe(status ?? 200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(50);
+  });
 
   it('answers the voicemail audio as MP3 with the bearer token, 401 without', async () => {
     const audio = await request(api('/V2/voicemails/12/INBOX/msg0001'), {

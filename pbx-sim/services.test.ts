@@ -1,24 +1,15 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PORTAL_ROOT, PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
-import { PbxSimControl } from './controlClient';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT } from './seed';
-import { PUSH_ROOT, startPbxSim, type PbxSim } from './server';
-import { request } from './testSupport';
+import { PUSH_ROOT } from './server';
+import { pbxSimForTests, request } from './testSupport';
 
-let sim: PbxSim;
-let control: PbxSimControl;
-
-beforeAll(async () => {
-  sim = await startPbxSim({ port: 0, updateVersion: '4.1.0' });
-  control = new PbxSimControl(sim.url);
-});
-afterAll(() => sim.stop());
-beforeEach(() => control.reset());
+const pbx = pbxSimForTests({ updateVersion: '4.1.0' });
 
 describe('portal token', () => {
   it('answers {token} for a known login and 401 otherwise', async () => {
-    const url = `${sim.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`;
+    const url = `${pbx.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`;
     const ok = await request(url, { method: 'POST', body: DEMO_ACCOUNT });
     expect(ok.status).toBe(200);
     expect(ok.json).toEqual({ token: expect.stringMatching(/.{20,}/) });
@@ -30,14 +21,14 @@ describe('portal token', () => {
 
 describe('portal stand-in', () => {
   it('serves the framed portal page, which can check the portal token it is handed', async () => {
-    const page = await request(`${sim.url}/kestrova_overview/index/softphone/?softphoneVersion=4.0.12`);
+    const page = await request(`${pbx.url}/kestrova_overview/index/softphone/?softphoneVersion=4.0.12`);
     expect(page.status).toBe(200);
     expect(page.bytes.toString('utf8')).toContain("action: 'startCall'");
     const { token } = (
-      await request(`${sim.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`, { method: 'POST', body: DEMO_ACCOUNT })
+      await request(`${pbx.url}${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`, { method: 'POST', body: DEMO_ACCOUNT })
     ).json;
     const check = (value: string) =>
-      request(`${sim.url}${PORTAL_ROOT}/v1/session`, { method: 'POST', body: { token: value } });
+      request(`${pbx.url}${PORTAL_ROOT}/v1/session`, { method: 'POST', body: { token: value } });
     expect((await check(token)).json.data).toEqual({
       mainNumber: DEMO_ACCOUNT.mainNumber,
       username: DEMO_ACCOUNT.username,
@@ -48,7 +39,7 @@ describe('portal stand-in', () => {
 
 describe('push-token service', () => {
   const path = (number = '4544556677', extension = '201') =>
-    `${sim.url}${PUSH_ROOT}/v1/token/softphone/phone-remote/extension/${number}/${extension}`;
+    `${pbx.url}${PUSH_ROOT}/v1/token/softphone/phone-remote/extension/${number}/${extension}`;
   const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 
   it('registers a token for a month and unregisters it with an expiry one second ahead', async () => {
@@ -57,7 +48,7 @@ describe('push-token service', () => {
       body: { expiry: inMs(30 * 86_400_000), token: 'device-token-1' },
     });
     expect(subscribe.status).toBe(200);
-    expect(await control.pushRegistrations()).toEqual([
+    expect(await pbx.control.pushRegistrations()).toEqual([
       expect.objectContaining({ number: '4544556677', extension: '201', token: 'device-token-1' }),
     ]);
     const unsubscribe = await request(path(), {
@@ -65,7 +56,7 @@ describe('push-token service', () => {
       body: { expiry: inMs(1000), token: 'device-token-1' },
     });
     expect(unsubscribe.json.data.registered).toBe(false);
-    expect(await control.pushRegistrations()).toEqual([]);
+    expect(await pbx.control.pushRegistrations()).toEqual([]);
   });
 
   it.each([
@@ -79,13 +70,13 @@ describe('push-token service', () => {
 
 describe('update server', () => {
   it('serves the manifest, its change log and the installers it names', async () => {
-    const manifest = await request(`${sim.url}/softphoneV3/latest.json`);
+    const manifest = await request(`${pbx.url}/softphoneV3/latest.json`);
     expect(manifest.status).toBe(200);
     const { stable } = manifest.json;
     for (const platform of ['mac', 'win', 'linux']) {
       expect(stable[platform]).toEqual({
         version: '4.1.0',
-        url: expect.stringContaining(sim.url),
+        url: expect.stringContaining(pbx.url),
         sha512: expect.any(String),
       });
     }
@@ -95,23 +86,23 @@ describe('update server', () => {
     const installer = await request(stable.linux.url);
     expect(installer.status).toBe(200);
     expect(createHash('sha512').update(installer.bytes).digest('base64')).toBe(stable.linux.sha512);
-    expect((await request(`${sim.url}/softphoneV3/download/..%2Fseed.ts`)).status).toBe(404);
+    expect((await request(`${pbx.url}/softphoneV3/download/..%2Fseed.ts`)).status).toBe(404);
   });
 
   it('serves a manifest set through the control API', async () => {
-    await control.setManifest({
-      stable: { win: { version: '5.0.0', url: `${sim.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
+    await pbx.control.setManifest({
+      stable: { win: { version: '5.0.0', url: `${pbx.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
     });
-    expect((await request(`${sim.url}/softphoneV3/latest.json`)).json).toEqual({
-      stable: { win: { version: '5.0.0', url: `${sim.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
+    expect((await request(`${pbx.url}/softphoneV3/latest.json`)).json).toEqual({
+      stable: { win: { version: '5.0.0', url: `${pbx.url}/softphoneV3/download/sondrava-5.0.0.exe` } },
     });
   });
 });
 
 describe('probes', () => {
   it('echoes the caller address as {ip} and answers the web site page', async () => {
-    expect((await request(`${sim.url}/ip?format=json`)).json).toEqual({ ip: '127.0.0.1' });
-    const site = await request(`${sim.url}/site`);
+    expect((await request(`${pbx.url}/ip?format=json`)).json).toEqual({ ip: '127.0.0.1' });
+    const site = await request(`${pbx.url}/site`);
     expect(site.status).toBe(200);
     expect(site.headers.get('content-type')).toContain('text/html');
   });
@@ -121,7 +112,7 @@ describe('cross-origin answers', () => {
   const origin = 'http://localhost:5173';
 
   it('answers a preflight from any page origin with the headers it asked for', async () => {
-    const preflight = await fetch(`${sim.url}/managerapi/api/V2/queues`, {
+    const preflight = await fetch(`${pbx.url}/managerapi/api/V2/queues`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -136,12 +127,12 @@ describe('cross-origin answers', () => {
   });
 
   it('adds the allowed origin to answers, errors included, but never to the control API', async () => {
-    const unauthorised = await fetch(`${sim.url}/managerapi/api/V2/queues`, { headers: { Origin: origin } });
+    const unauthorised = await fetch(`${pbx.url}/managerapi/api/V2/queues`, { headers: { Origin: origin } });
     expect(unauthorised.status).toBe(401);
     expect(unauthorised.headers.get('access-control-allow-origin')).toBe(origin);
-    const controlAnswer = await fetch(`${sim.url}/__control/health`, { headers: { Origin: origin } });
+    const controlAnswer = await fetch(`${pbx.url}/__control/health`, { headers: { Origin: origin } });
     expect(controlAnswer.headers.get('access-control-allow-origin')).toBeNull();
-    const controlPreflight = await fetch(`${sim.url}/__control/reset`, {
+    const controlPreflight = await fetch(`${pbx.url}/__control/reset`, {
       method: 'OPTIONS',
       headers: { Origin: origin },
     });

@@ -1,5 +1,51 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
+import { PbxSimControl } from './controlClient';
 import { DEMO_ACCOUNT } from './seed';
+import { startPbxSim, type PbxSim, type PbxSimOptions } from './server';
+
+/** The simulator of one test file, readable once the file's first hook has run. */
+export interface TestPbxSim {
+  readonly sim: PbxSim;
+  /** The simulator's address, "http://127.0.0.1:<port>". */
+  readonly url: string;
+  readonly control: PbxSimControl;
+}
+
+/**
+ * One simulator for the calling test file: started on a free port before its first test, back to
+ * the seed data (no tokens, faults or logged requests) before each test, stopped after the last.
+ * Call it at the top of the file, before the file's own hooks, so that they see the reset state.
+ */
+export function pbxSimForTests(options: Omit<PbxSimOptions, 'port'> = {}): TestPbxSim {
+  let sim: PbxSim | undefined;
+  let control: PbxSimControl | undefined;
+  beforeAll(async () => {
+    sim = await startPbxSim({ ...options, port: 0 });
+    control = new PbxSimControl(sim.url);
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    await control?.reset();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the PBX simulator has not started yet');
+    return value;
+  };
+  return {
+    get sim() {
+      return started(sim);
+    },
+    get url() {
+      return started(sim).url;
+    },
+    get control() {
+      return started(control);
+    },
+  };
+}
 
 /** Small HTTP helpers for the simulator's own tests. */
 export interface Answer {

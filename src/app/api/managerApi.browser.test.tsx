@@ -1,29 +1,23 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, PbxSimControl, startPbxSim, type PbxSim } from '../../../pbx-sim';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../../pbx-sim';
+import { pbxSimForTests } from '../../../pbx-sim/testSupport';
 import { setEndpointsForTests } from '@/app/endpoints';
 import { setLogSink } from '@/app/logger';
 import { managerApi } from './managerApi';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from './managerPaths';
 
 // The same failures through the page's HTTP adapter (XMLHttpRequest, with CORS), not Node's.
-let sim: PbxSim;
-let control: PbxSimControl;
+const pbx = pbxSimForTests();
 const makeStore = () =>
   configureStore({
     reducer: { [managerApi.reducerPath]: managerApi.reducer },
     middleware: (getDefault) => getDefault().concat(managerApi.middleware),
   });
 
-beforeAll(async () => {
-  sim = await startPbxSim({ port: 0 });
-  control = new PbxSimControl(sim.url);
-});
-afterAll(() => sim.stop());
 beforeEach(async () => {
-  await control.reset();
   window.localStorage.clear();
-  setEndpointsForTests({ managerApiHost: sim.url });
+  setEndpointsForTests({ managerApiHost: pbx.url });
   setLogSink(() => undefined);
 });
 afterEach(() => {
@@ -39,16 +33,16 @@ describe('in the page', () => {
 
     const extensions = await store.dispatch(managerApi.endpoints.getExtensions.initiate());
     expect(extensions.data).toHaveLength(3);
-    const [sent] = await control.requests({ method: 'GET', path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` });
+    const [sent] = await pbx.control.requests({ method: 'GET', path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` });
     expect(sent.headers.authorization).toBe(`Bearer ${token.access_token}`);
     expect(sent.headers.origin).toBe(window.location.origin);
 
     const path = `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`;
-    await control.fault({ path, status: 500, times: 1 });
+    await pbx.control.fault({ path, status: 500, times: 1 });
     const failed = await store.dispatch(managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }));
     expect(failed.error).toEqual({ status: 500, data: expect.anything() });
 
-    await control.fault({ path, drop: true, times: 1 });
+    await pbx.control.fault({ path, drop: true, times: 1 });
     const dropped = await store.dispatch(managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }));
     expect(dropped.error).toEqual({ message: 'Network Error' });
   });

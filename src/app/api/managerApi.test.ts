@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNT, PbxSimControl, startPbxSim, type PbxSim } from '../../../pbx-sim';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT, startPbxSim } from '../../../pbx-sim';
+import { pbxSimForTests } from '../../../pbx-sim/testSupport';
 import { setEndpointsForTests } from '@/app/endpoints';
 import { setLogSink } from '@/app/logger';
 import { managerApi } from './managerApi';
@@ -17,8 +18,7 @@ class MemoryStorage {
   clear = () => this.items.clear();
 }
 
-let sim: PbxSim;
-let control: PbxSimControl;
+const pbx = pbxSimForTests();
 let storage: MemoryStorage;
 
 const makeStore = () =>
@@ -55,20 +55,14 @@ function dump(value: unknown, seen = new WeakSet<object>()): string {
 }
 
 const lastRequest = async (path: string) => {
-  const logged = await control.requests({ path: `${MANAGER_API_ROOT}${path}` });
+  const logged = await pbx.control.requests({ path: `${MANAGER_API_ROOT}${path}` });
   return logged[logged.length - 1];
 };
 
-beforeAll(async () => {
-  sim = await startPbxSim({ port: 0 });
-  control = new PbxSimControl(sim.url);
-});
-afterAll(() => sim.stop());
 beforeEach(async () => {
-  await control.reset();
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
-  setEndpointsForTests({ managerApiHost: sim.url });
+  setEndpointsForTests({ managerApiHost: pbx.url });
   setLogSink(() => undefined);
   store = makeStore();
 });
@@ -102,8 +96,8 @@ describe('the three endpoints of the base', () => {
     await logIn();
     const request = store.dispatch(managerApi.endpoints.getSipInfo.initiate('201'));
     const { data } = await request;
-    expect(data).toEqual({ ...sim.state().sipAccounts['201'] });
-    expect(data?.password).toBe(sim.state().sipAccounts['201'].password);
+    expect(data).toEqual({ ...pbx.sim.state().sipAccounts['201'] });
+    expect(data?.password).toBe(pbx.sim.state().sipAccounts['201'].password);
     request.unsubscribe();
     await vi.waitFor(() => expect(Object.keys(store.getState().managerApi.queries)).toEqual([]));
   });
@@ -141,11 +135,11 @@ describe('authorisation', () => {
 describe('failures', () => {
   it('passes a 401 through as {status} and sends it once', async () => {
     await logIn();
-    await control.revokeTokens();
-    await control.clearRequests();
+    await pbx.control.revokeTokens();
+    await pbx.control.clearRequests();
     const result = await fetchExtensions();
     expect(result.error).toEqual({ status: 401, data: { status: 401, message: 'Unauthorized' } });
-    expect(await control.requests({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` })).toHaveLength(1);
+    expect(await pbx.control.requests({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` })).toHaveLength(1);
   });
 
   it('rejects a wrong login with {status: 401} from the unwrapped trigger', async () => {
@@ -156,14 +150,14 @@ describe('failures', () => {
 
   it('passes a 500 through as {status} with the answer body', async () => {
     await logIn();
-    await control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500, body: { status: 500, message: 'boom' } });
+    await pbx.control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500, body: { status: 500, message: 'boom' } });
     const result = await fetchExtensions();
     expect(result.error).toEqual({ status: 500, data: { status: 500, message: 'boom' } });
   });
 
   it('reports a dropped connection as "Network Error" without status', async () => {
     await logIn();
-    await control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, drop: true });
+    await pbx.control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, drop: true });
     const result = await fetchExtensions();
     expect(result.error).toEqual({ message: NETWORK_ERROR });
   });
@@ -192,17 +186,17 @@ describe('secrets', () => {
       const failures: unknown[] = [];
       const wrong = await store.dispatch(managerApi.endpoints.login.initiate({ ...DEMO_ACCOUNT, password: 'Wr0ngSecret!' }));
       failures.push('error' in wrong && wrong.error);
-      await control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500 });
+      await pbx.control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500 });
       failures.push((await fetchExtensions()).error);
-      await control.clearFaults();
-      await control.fault({ path: `${MANAGER_API_ROOT}/V2/extensions/201/sip`, drop: true });
+      await pbx.control.clearFaults();
+      await pbx.control.fault({ path: `${MANAGER_API_ROOT}/V2/extensions/201/sip`, drop: true });
       const sip = store.dispatch(managerApi.endpoints.getSipInfo.initiate('201'));
       failures.push((await sip).error);
       sip.unsubscribe();
 
       expect(lines.length).toBeGreaterThan(0);
       const everything = dump([lines, consoleLines, failures]);
-      for (const secret of [DEMO_ACCOUNT.password, 'Wr0ngSecret!', token.access_token, sim.state().sipAccounts['201'].password]) {
+      for (const secret of [DEMO_ACCOUNT.password, 'Wr0ngSecret!', token.access_token, pbx.sim.state().sipAccounts['201'].password]) {
         expect(everything).not.toContain(secret);
       }
     } finally {
