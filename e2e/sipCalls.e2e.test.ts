@@ -264,4 +264,15 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     await bob.waitFor(async () => (await bob.run('status', legA)) === 'terminated' && (await bob.run('status', legB)) === 'terminated');
     await carol.waitFor(async () => (await carol.run<number>('bytesReceived')) > 1_000);
   });
+
+  it('registers again within seconds after a Kamailio restart while idle', async () => {
+    const alice = await softphone('202');
+    const { wssPort, udpPort } = kamailio;
+    await kamailio.stop();
+    await alice.waitFor(async () => !(await alice.run<boolean>('connected')));
+    kamailio = await startKamailio({ accounts: Object.values(seed.sipAccounts), runDir, wssPort, udpPort });
+    const restarted = Date.now();
+    await alice.waitFor(async () => alice.run<boolean>('connected'), 15_000);
+    expect(Date.now() - restarted).toBeLessThan(10_000);
+  });
 });
