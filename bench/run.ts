@@ -1,5 +1,5 @@
 /**
- * Runs every bench/*.bench.ts (or those whose names contain an argument: `npm run bench -- lookup`)
+ * Runs every bench/*.bench.ts (or those whose names contain an argument: `npm run bench -- contact`)
  * and prints each result as a ratio of its baseline to its candidate, both measured in this run.
  */
 import { readdirSync } from 'node:fs';

@@ -108,6 +108,33 @@ describe('probes', () => {
   });
 });
 
+describe('injected failures', () => {
+  const inAMonth = () => new Date(Date.now() + 30 * 86_400_000).toISOString();
+  it.each([
+    { name: 'portal token', method: 'POST', path: `${PORTAL_ROOT}${PORTAL_TOKEN_PATH}`, body: DEMO_ACCOUNT },
+    {
+      name: 'push token',
+      method: 'POST',
+      path: `${PUSH_ROOT}/v1/token/softphone/phone-remote/extension/4544556677/201`,
+      body: { expiry: inAMonth(), token: 'device-token-1' },
+    },
+    { name: 'update manifest', method: 'GET', path: '/softphoneV3/latest.json' },
+    { name: 'change log', method: 'GET', path: '/softphoneV3/changelog.txt' },
+    { name: 'IP echo', method: 'GET', path: '/ip' },
+    { name: 'web site', method: 'GET', path: '/site' },
+  ])('$name takes an injected status, a dropped connection and a delay', async ({ method, path, body }) => {
+    const send = () => request(`${pbx.url}${path}`, { method, body });
+    await pbx.control.fault({ method, path, status: 503, times: 1 });
+    expect((await send()).status).toBe(503);
+    await pbx.control.fault({ method, path, drop: true, times: 1 });
+    await expect(send()).rejects.toThrow();
+    await pbx.control.fault({ method, path, delayMs: 60, times: 1 });
+    const started = performance.now();
+    expect((await send()).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(50);
+  });
+});
+
 describe('cross-origin answers', () => {
   const origin = 'http://localhost:5173';
 
