@@ -157,6 +157,8 @@ describe('login and extension choice', () => {
       await logIn(page, NO_SOFTPHONE_ACCOUNT);
       await page.getByText('Your user is not allowed to use the Softphone').waitFor();
       expect(await page.getByText('Your user is not allowed to use the Softphone').count()).toBe(1);
+      // Notices stand below the window's drag region.
+      expect((await page.getByText('Your user is not allowed to use the Softphone').boundingBox())!.y).toBeGreaterThanOrEqual(32);
       expect(await page.getByRole('button', { name: 'Log in' }).count()).toBe(1);
       expect(await page.evaluate(() => [localStorage.getItem('manager_token'), localStorage.getItem('user')])).toEqual([
         null,
