@@ -119,13 +119,20 @@ describe('re-login', () => {
 
 describe('the login screen', () => {
   async function openLogin() {
-    renderInApp(<App />);
+    const view = renderInApp(<App />);
     await passSplash();
-    return loginButton();
+    expect(loginButton()).toBeInTheDocument();
+    return view;
   }
 
   it('logs in: the password goes to the key store only, token and user are stored, the layout is shown', async () => {
-    await openLogin();
+    const { store } = await openLogin();
+    const storedWhenWritten: (string | null)[] = [];
+    const setPassword = kit.fake.api.credentials.setPassword;
+    kit.fake.api.credentials.setPassword = (service, account, password) => {
+      storedWhenWritten.push(stored(LocalStorageKey.MANAGER_TOKEN), stored(LocalStorageKey.USER));
+      return setPassword(service, account, password);
+    };
     await fillLogin(DEMO_ACCOUNT);
     fireEvent.click(loginButton());
     await vi.waitFor(() => expect(screen.getByTestId('phone-panel')).toBeInTheDocument());
@@ -135,9 +142,10 @@ describe('the login screen', () => {
     const everything = JSON.stringify({ ...window.localStorage });
     expect(everything).not.toContain(DEMO_ACCOUNT.password);
     expect(kit.log.map((l) => l.text).join('\n')).not.toContain(DEMO_ACCOUNT.password);
+    // The request's arguments left the state store with it.
+    expect(JSON.stringify(store.getState())).not.toContain(DEMO_ACCOUNT.password);
     // The key-store write comes before the session is stored.
-    const setAt = kit.fake.calls.findIndex((c) => c.method === 'setPassword');
-    expect(setAt).toBeGreaterThanOrEqual(0);
+    expect(storedWhenWritten).toEqual([null, null]);
   });
 
   it.each([

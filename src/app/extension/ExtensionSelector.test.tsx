@@ -121,7 +121,7 @@ describe('ExtensionSelector', () => {
   it('in the phone panel: lists the extensions, refuses one without WebRTC, and stores the chosen one', async () => {
     useMovingFakeTimers();
     await storeSession(kit);
-    renderInApp(<App />);
+    const { store } = renderInApp(<App />);
     await passSplash();
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('button', { name: 'Log out' })).toBeInTheDocument();
@@ -137,6 +137,7 @@ describe('ExtensionSelector', () => {
     const everything = JSON.stringify({ ...window.localStorage }) + JSON.stringify(await storedRecord());
     expect(everything).not.toContain(sipAccounts['201'].password);
     expect(kit.log.map((line) => line.text).join('\n')).not.toContain(sipAccounts['201'].password);
+    await vi.waitFor(() => expect(JSON.stringify(store.getState())).not.toContain(sipAccounts['201'].password));
   });
 
   it('shows the stored choice, brings the "extension" mirror in line, and a second choice replaces everything', async () => {
