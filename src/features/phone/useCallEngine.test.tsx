@@ -46,7 +46,7 @@ describe('useCallEngine', () => {
     const t = setup();
     const { result, rerender, unmount } = renderHook((props: { sipInfo: typeof SIP_INFO | null; loaded: boolean }) => useCallEngine({ ...props, ports: t.ports }), {
       wrapper: t.wrapper,
-      initialProps: { sipInfo: null, loaded: false },
+      initialProps: { sipInfo: null as typeof SIP_INFO | null, loaded: false },
     });
     expect(result.current.state.registered).toBe(false);
     rerender({ sipInfo: SIP_INFO, loaded: true });
