@@ -106,6 +106,7 @@ describe('login and extension choice', () => {
       // The layout: menu and phone panel side by side; narrow windows keep the phone panel only.
       await page.setViewportSize({ width: 1200, height: 800 });
       await expect.poll(() => page.getByRole('navigation', { name: 'menu' }).isVisible()).toBe(true);
+      expect((await page.getByTestId('phone-panel').boundingBox())?.width).toBe(400);
       await page.setViewportSize({ width: 600, height: 800 });
       await expect.poll(() => page.getByRole('navigation', { name: 'menu' }).isVisible()).toBe(false);
       expect(await page.getByTestId('phone-panel').isVisible()).toBe(true);
