@@ -4,7 +4,7 @@
  * far ends that refuse with chosen codes. The STUN servers given to the pages never answer.
  */
 import { createSocket, type Socket } from 'node:dgram';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -50,7 +50,7 @@ async function silentStunServers(): Promise<Socket[]> {
   );
 }
 
-const ready = findKamailio() !== null && findSipp() !== null;
+const ready = findKamailio() !== null && findSipp() !== null && existsSync(CHROMIUM);
 
 describe.skipIf(!ready)('calls between softphone pages', () => {
   let kamailio: Kamailio;
