@@ -42,6 +42,8 @@ export async function openInput(input: MediaInput): Promise<LocalInput> {
     gain.gain.value = Math.max(0, input.volume);
     const destination = context.createMediaStreamDestination();
     source.connect(gain).connect(destination);
+    // A context made without a user gesture may start suspended, which would send silence.
+    void context.resume().catch(() => undefined);
     stream = destination.stream;
   }
   const track = stream.getAudioTracks()[0];
