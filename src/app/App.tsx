@@ -10,6 +10,7 @@ import { createLogger } from '@/app/logger';
 import { LoginScene } from '@/app/login';
 import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { useAppDispatch, useAppSelector } from '@/app/store';
+import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { Phone } from '@/features/phone/Phone';
 import { desktop } from '@/platform/desktop';
 import { BackgroundServices } from './BackgroundServices';
@@ -109,16 +110,18 @@ export function App() {
   return (
     <ModalsProvider>
       <AuthContext.Provider value={session}>
-        <div className={classes.dragRegion} />
-        {splash ? (
-          <SplashScreen>
-            <BrandTitle />
-          </SplashScreen>
-        ) : session.isLoggedIn ? (
-          <LoggedInLayout />
-        ) : (
-          <LoginScene />
-        )}
+        <SettingsProvider>
+          <div className={classes.dragRegion} />
+          {splash ? (
+            <SplashScreen>
+              <BrandTitle />
+            </SplashScreen>
+          ) : session.isLoggedIn ? (
+            <LoggedInLayout />
+          ) : (
+            <LoginScene />
+          )}
+        </SettingsProvider>
       </AuthContext.Provider>
     </ModalsProvider>
   );
