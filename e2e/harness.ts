@@ -71,6 +71,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     headless: true,
     keyring: options.keyring ?? memoryKeyring(),
     acceptSelfSigned: true,
+    allowLocalNetwork: true,
     extraArgs: [...FAKE_MEDIA_ARGS, ...(options.extraArgs ?? [])],
     locale: options.locale ?? 'da-DK',
   });

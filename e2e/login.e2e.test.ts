@@ -43,7 +43,6 @@ async function launch(userDataDir: string, keyring: KeyringPort): Promise<{ app:
     keyring,
     locale: 'en-US',
     // The simulator listens on loopback, which Chromium's local-network checks would put behind a prompt.
-    extraArgs: ['--disable-features=LocalNetworkAccessChecks'],
   });
   const lines: string[] = [];
   app.page.on('console', (message) => lines.push(message.text()));

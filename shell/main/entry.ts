@@ -31,6 +31,7 @@ export function startOnChromium(
     keyring: createKeyring(),
     version: process.env.npm_package_version ?? '0.1.0',
     acceptSelfSigned: process.env.SONDRAVA_ACCEPT_SELF_SIGNED === '1',
+    allowLocalNetwork: process.env.SONDRAVA_ALLOW_LOCAL_NETWORK === '1',
     packaged: process.env.SONDRAVA_DEV !== '1',
     extraArgs: (process.env.SONDRAVA_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean),
     ...hostOverrides,

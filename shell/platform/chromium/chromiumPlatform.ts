@@ -39,6 +39,11 @@ export interface ChromiumHostOptions {
   headless?: boolean;
   /** Development: accept the simulator's self-signed certificates. */
   acceptSelfSigned?: boolean;
+  /**
+   * Development against the local simulator: the https page may reach services on this machine
+   * (Chromium's local-network checks would refuse them).
+   */
+  allowLocalNetwork?: boolean;
   /** Extra engine flags (tests add fake media devices). */
   extraArgs?: string[];
   locale?: string;
@@ -476,7 +481,6 @@ export class ChromiumHost implements Platform {
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
       ...this.engineSwitches(),
-      ...(this.options.extraArgs ?? []),
     ];
     this.context = await chromium.launchPersistentContext(path.join(this.options.userDataDir, 'chromium'), {
       executablePath: this.options.executablePath ?? findChromium(),
@@ -495,15 +499,26 @@ export class ChromiumHost implements Platform {
     });
   }
 
-  /** Engine switches that Chromium understands from the command line. */
+  /**
+   * Engine switches that Chromium understands from the command line. Chromium keeps only the last
+   * of a repeated switch, so the feature lists of start-up and of the host's options are merged.
+   */
   private engineSwitches(): string[] {
     const out: string[] = [];
+    const disabled: string[] = this.options.allowLocalNetwork ? ['LocalNetworkAccessChecks'] : [];
     for (const [name, value] of this.state.switches) {
       if (name === 'ignore-certificate-errors') continue; // handled by the context option
       if (name === 'js-flags') continue; // the page heap limit is Electron's concern
-      out.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+      if (name === 'disable-features') disabled.push(...(value ?? '').split(',').filter(Boolean));
+      else out.push(value === undefined ? `--${name}` : `--${name}=${value}`);
     }
-    return out;
+    const extra: string[] = [];
+    for (const arg of this.options.extraArgs ?? []) {
+      if (arg.startsWith('--disable-features=')) disabled.push(...arg.slice('--disable-features='.length).split(','));
+      else extra.push(arg);
+    }
+    if (disabled.length) out.push(`--disable-features=${[...new Set(disabled)].join(',')}`);
+    return [...out, ...extra];
   }
 
   private initialPage: Page | undefined;
