@@ -42,7 +42,6 @@ async function launch(userDataDir: string, keyring: KeyringPort): Promise<{ app:
     userDataDir,
     keyring,
     locale: 'en-US',
-    // The simulator listens on loopback, which Chromium's local-network checks would put behind a prompt.
   });
   const lines: string[] = [];
   app.page.on('console', (message) => lines.push(message.text()));

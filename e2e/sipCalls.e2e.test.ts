@@ -5,7 +5,6 @@
  */
 import { createSocket, type Socket } from 'node:dgram';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, findKamailio, findSipp, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
 import { FAKE_MEDIA_ARGS } from './harness';
+import { freeTcpPort } from '../pbx-sim/freePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** A loopback origin (served by request interception), so that the pages may reach the local SIP server. */
@@ -24,17 +24,6 @@ const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1',
 const SILENT_STUN_HOSTS = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
 
 type Phone = Record<string, (...args: never[]) => unknown>;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function silentStunServers(): Promise<Socket[]> {
   return Promise.all(

@@ -5,7 +5,6 @@
  * re-registration after a Kamailio restart. Node has no WebRTC: media calls are in the browser test.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -18,6 +17,7 @@ import type { CallSession } from '../src/features/phone/sip/CallSession';
 import { UserAgent } from '../src/features/phone/sip/UserAgent';
 import { buildUserAgentConfig, type AudioChoice } from '../src/features/phone/sip/userAgentConfig';
 import type { UserAgentConfig } from '../src/features/phone/sip/types';
+import { freeTcpPort } from '../pbx-sim/freePort';
 
 /** The page's WebSocket, played by `ws`; the test Kamailio's certificate is self-signed. */
 class TestWebSocket extends WebSocket {
@@ -44,17 +44,6 @@ const sipInfo = (number: string) => ({
   displayName: seed.sipAccounts[number].displayName,
   phoneNumber: number,
 });
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const until = async (check: () => boolean, timeoutMs: number) => {
   const deadline = Date.now() + timeoutMs;

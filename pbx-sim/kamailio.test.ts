@@ -1,5 +1,4 @@
 import { createSocket } from 'node:dgram';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,24 +12,13 @@ import { findSipp, startSippCaller, startSippPeer } from './sip/sipp';
 import { WsSipClient, type SipAccount } from './sip/wsSipClient';
 import { startPbxStack } from './stack';
 import { login, request } from './testSupport';
+import { freeTcpPort } from './freePort';
 
 const installed = findKamailio() !== null;
 if (!installed)
   console.warn(
     'kamailio (with kamailio-websocket-modules and kamailio-tls-modules) is not installed: SIP tests skipped',
   );
-
-/** A free TCP port on loopback; Kamailio's own ports are kept away from a running `npm run pbx`. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
@@ -70,7 +58,7 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
     kamailio = await startKamailio({
       accounts: Object.values(seed.sipAccounts),
       runDir,
-      wssPort: await freePort(),
+      wssPort: await freeTcpPort(),
       udpPort: await freeUdpPort(),
     });
   });
@@ -174,7 +162,7 @@ describe.skipIf(!installed)('the simulator and Kamailio together', () => {
       sip: 'required',
       kamailio: {
         runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')),
-        wssPort: await freePort(),
+        wssPort: await freeTcpPort(),
         udpPort: await freeUdpPort(),
       },
     });

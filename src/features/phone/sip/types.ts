@@ -75,10 +75,4 @@ export interface UserAgentConfig {
 }
 
 /** The chosen extension's SIP account. */
-export interface SipInfo {
-  username: string;
-  password: string;
-  sipServer: string;
-  displayName: string;
-  phoneNumber: string;
-}
+export type { SipInfo } from '@/app/api/types';
