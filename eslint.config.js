@@ -5,7 +5,21 @@ import globals from 'globals';
 
 // The layers are checked here, not remembered: the main process never reaches React or the DOM,
 // the pages never reach Electron or Node, and the channel contract imports neither.
-const nodeOnly = ['node:*', 'fs', 'path', 'os', 'child_process', 'electron', 'electron/*', 'electron-log', 'electron-log/*', 'conf', 'sharp', '@napi-rs/keyring', 'playwright-core'];
+const nodeOnly = [
+  'node:*',
+  'fs',
+  'path',
+  'os',
+  'child_process',
+  'electron',
+  'electron/*',
+  'electron-log',
+  'electron-log/*',
+  'conf',
+  'sharp',
+  '@napi-rs/keyring',
+  'playwright-core',
+];
 
 export default tseslint.config(
   { ignores: ['build/**', 'node_modules/**', '.tmp/**', 'public/**'] },
@@ -16,14 +30,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.object.name='describe'][callee.property.name='only']", message: 'No focused tests.' },
-        { selector: "CallExpression[callee.object.name='it'][callee.property.name='only']", message: 'No focused tests.' },
-        { selector: "CallExpression[callee.object.name='test'][callee.property.name='only']", message: 'No focused tests.' },
+        {
+          selector: "CallExpression[callee.object.name='describe'][callee.property.name='only']",
+          message: 'No focused tests.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='it'][callee.property.name='only']",
+          message: 'No focused tests.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='test'][callee.property.name='only']",
+          message: 'No focused tests.',
+        },
       ],
     },
   },
   {
-    files: ['shell/**/*.ts', 'pbx-sim/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs,js}', '*.config.*'],
+    files: [
+      'shell/**/*.ts',
+      'pbx-sim/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.{ts,mjs,js}',
+      '*.config.*',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -40,7 +70,19 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mantine/*', '**/src/*', '../src/*', '@/*'], message: 'The main process never imports the interface.' },
+            {
+              group: [
+                'react',
+                'react-dom',
+                'react/*',
+                'react-dom/*',
+                '@mantine/*',
+                '**/src/*',
+                '../src/*',
+                '@/*',
+              ],
+              message: 'The main process never imports the interface.',
+            },
           ],
         },
       ],
@@ -52,7 +94,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['electron', 'electron/*', 'electron-log/main'], message: 'Only shell/platform/electron reaches Electron.' }] },
+        {
+          patterns: [
+            {
+              group: ['electron', 'electron/*', 'electron-log/main'],
+              message: 'Only shell/platform/electron reaches Electron.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -61,7 +110,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...nodeOnly, 'react', 'react-dom', '@mantine/*', '../*', '!./*'], message: 'The channel contract imports neither side.' }] },
+        {
+          patterns: [
+            {
+              group: [...nodeOnly, 'react', 'react-dom', '@mantine/*', '../*', '!./*'],
+              message: 'The channel contract imports neither side.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -81,7 +137,8 @@ export default tseslint.config(
             { group: nodeOnly, message: 'The pages never reach Electron or Node.' },
             {
               regex: '^(\\.\\./)+shell/(?!ipc/contract/)',
-              message: 'Pages reach the main process only through src/platform/desktop.ts and the channel contract.',
+              message:
+                'Pages reach the main process only through src/platform/desktop.ts and the channel contract.',
             },
           ],
         },

@@ -54,7 +54,8 @@ export function memoryKeyring(): KeyringPort {
   return {
     getPassword: async (s, a) => data.get(s)?.get(a) ?? null,
     setPassword: async (s, a, p) => void (data.get(s) ?? data.set(s, new Map()).get(s)!).set(a, p),
-    findCredentials: async (s) => [...(data.get(s) ?? [])].map(([account, password]) => ({ account, password })),
+    findCredentials: async (s) =>
+      [...(data.get(s) ?? [])].map(([account, password]) => ({ account, password })),
     deletePassword: async (s, a) => data.get(s)?.delete(a) ?? false,
   };
 }
@@ -108,7 +109,11 @@ afterEach(async () => {
 });
 
 /** Starts the built program as its own process (for second-start tests); resolves with its exit code. */
-export function runProgram(userDataDir: string, args: string[] = [], timeoutMs = 20_000): Promise<number | null> {
+export function runProgram(
+  userDataDir: string,
+  args: string[] = [],
+  timeoutMs = 20_000,
+): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(BUILD_DIR, 'shell', 'main.js'), ...args], {
       env: { ...process.env, SONDRAVA_USER_DATA: userDataDir },

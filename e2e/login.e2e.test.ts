@@ -26,18 +26,25 @@ function keyStore(): KeyringPort {
 
 async function emptyKeyStore(keyring: KeyringPort): Promise<void> {
   for (const service of [PASSWORD_SERVICE, SIP_SERVICE]) {
-    for (const { account } of await keyring.findCredentials(service)) await keyring.deletePassword(service, account);
+    for (const { account } of await keyring.findCredentials(service))
+      await keyring.deletePassword(service, account);
   }
 }
 
 /** A fresh user-data folder whose settings file points every address at the simulator. */
 function userDataForSim(): string {
   const dir = tempUserData();
-  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: sim.url } }));
+  fs.writeFileSync(
+    path.join(dir, 'config.json'),
+    JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: sim.url } }),
+  );
   return dir;
 }
 
-async function launch(userDataDir: string, keyring: KeyringPort): Promise<{ app: RunningApp; console: string[] }> {
+async function launch(
+  userDataDir: string,
+  keyring: KeyringPort,
+): Promise<{ app: RunningApp; console: string[] }> {
   const app = await launchApp({
     userDataDir,
     keyring,
@@ -109,9 +116,7 @@ describe('login and extension choice', () => {
       await expect.poll(() => page.getByRole('navigation', { name: 'menu' }).isVisible()).toBe(false);
       expect(await page.getByTestId('phone-panel').isVisible()).toBe(true);
       await page.setViewportSize({ width: 380, height: 800 });
-      await expect
-        .poll(async () => (await page.getByTestId('phone-panel').boundingBox())?.width)
-        .toBe(380);
+      await expect.poll(async () => (await page.getByTestId('phone-panel').boundingBox())?.width).toBe(380);
 
       // The passwords are in the key store and nowhere else.
       expect(await keyring.getPassword(SIP_SERVICE, '201')).toBe(sipPassword);
@@ -124,7 +129,9 @@ describe('login and extension choice', () => {
       await first.app.quit();
       const logText = [
         ...first.console,
-        ...fs.readdirSync(path.join(userDataDir, 'logs')).map((f) => fs.readFileSync(path.join(userDataDir, 'logs', f), 'utf8')),
+        ...fs
+          .readdirSync(path.join(userDataDir, 'logs'))
+          .map((f) => fs.readFileSync(path.join(userDataDir, 'logs', f), 'utf8')),
       ].join('\n');
       // The page's own lines reach the log file too.
       expect(logText).toContain('[page 1]');
@@ -134,12 +141,14 @@ describe('login and extension choice', () => {
       // A restart: still logged in as the same extension, renewed with the stored password.
       await control.clearRequests();
       const second = await launch(userDataDir, keyring);
-      await expect.poll(() => second.app.page.getByTestId('chosen-extension').textContent(), { timeout: 10_000 }).toBe(
-        '201 - Demo Bruger',
-      );
+      await expect
+        .poll(() => second.app.page.getByTestId('chosen-extension').textContent(), { timeout: 10_000 })
+        .toBe('201 - Demo Bruger');
       expect(await second.app.page.getByRole('button', { name: 'Log in' }).count()).toBe(0);
       await expect
-        .poll(async () => (await control.requests({ path: '/managerapi/api/V2/auth/login' })).map((r) => r.json))
+        .poll(async () =>
+          (await control.requests({ path: '/managerapi/api/V2/auth/login' })).map((r) => r.json),
+        )
         .toEqual([DEMO_ACCOUNT]);
     } finally {
       await emptyKeyStore(keyring);
@@ -157,12 +166,13 @@ describe('login and extension choice', () => {
       await page.getByText('Your user is not allowed to use the Softphone').waitFor();
       expect(await page.getByText('Your user is not allowed to use the Softphone').count()).toBe(1);
       // Notices stand below the window's drag region.
-      expect((await page.getByText('Your user is not allowed to use the Softphone').boundingBox())!.y).toBeGreaterThanOrEqual(32);
+      expect(
+        (await page.getByText('Your user is not allowed to use the Softphone').boundingBox())!.y,
+      ).toBeGreaterThanOrEqual(32);
       expect(await page.getByRole('button', { name: 'Log in' }).count()).toBe(1);
-      expect(await page.evaluate(() => [localStorage.getItem('manager_token'), localStorage.getItem('user')])).toEqual([
-        null,
-        null,
-      ]);
+      expect(
+        await page.evaluate(() => [localStorage.getItem('manager_token'), localStorage.getItem('user')]),
+      ).toEqual([null, null]);
       expect(await keyring.findCredentials(PASSWORD_SERVICE)).toEqual([]);
     } finally {
       await emptyKeyStore(keyring);

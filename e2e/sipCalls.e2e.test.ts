@@ -73,11 +73,23 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       // The pages reach a SIP server on loopback; Chromium's local-network checks would ask first.
-      args: [...FAKE_MEDIA_ARGS, '--disable-features=LocalNetworkAccessChecks', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        ...FAKE_MEDIA_ARGS,
+        '--disable-features=LocalNetworkAccessChecks',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     context = await browser.newContext({ ignoreHTTPSErrors: true });
     await context.route(`${ORIGIN}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script>${bundle.replace(/<\/script/g, '<\\/script')}</script>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><script>${bundle.replace(/<\/script/g, '<\\/script')}</script>`,
+      }),
     );
   });
 
@@ -100,11 +112,15 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     const page = await context.newPage();
     pages.push(page);
     page.on('pageerror', (error) => console.error(`[${number}] ${error.message}`));
-    if (process.env.SIP_E2E_DEBUG) page.on('console', (message) => console.log(`[${number}] ${message.text()}`));
+    if (process.env.SIP_E2E_DEBUG)
+      page.on('console', (message) => console.log(`[${number}] ${message.text()}`));
     await page.goto(`${ORIGIN}/${number}`);
     const run = <T>(method: string, ...args: unknown[]): Promise<T> =>
       page.evaluate(
-        ([m, a]) => (window as unknown as { phone: Record<string, (...x: unknown[]) => unknown> }).phone[m as string](...(a as unknown[])),
+        ([m, a]) =>
+          (window as unknown as { phone: Record<string, (...x: unknown[]) => unknown> }).phone[m as string](
+            ...(a as unknown[]),
+          ),
         [method, args] as const,
       ) as Promise<T>;
     await run('start', {
@@ -116,7 +132,8 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     const waitFor = async (check: () => Promise<boolean>, timeoutMs = 10_000) => {
       const deadline = Date.now() + timeoutMs;
       while (!(await check())) {
-        if (Date.now() > deadline) throw new Error(`[${number}] timed out; events: ${(await run<string[]>('events')).join(' | ')}`);
+        if (Date.now() > deadline)
+          throw new Error(`[${number}] timed out; events: ${(await run<string[]>('events')).join(' | ')}`);
         await new Promise((r) => setTimeout(r, 100));
       }
     };
@@ -153,7 +170,8 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     await bob.waitForEvent('status 201 terminated');
     await alice.waitFor(async () => (await alice.run<unknown[]>('records')).length === 1);
     await bob.waitFor(async () => (await bob.run<unknown[]>('records')).length === 1);
-    const [record] = await alice.run<{ mos: number; duration: number; direction: string; address: string }[]>('records');
+    const [record] =
+      await alice.run<{ mos: number; duration: number; direction: string; address: string }[]>('records');
     expect(record).toMatchObject({ address: '204', direction: 'out' });
     expect(record.duration).toBeGreaterThan(1_000);
     expect(record.mos).toBeGreaterThan(3.5);
@@ -250,7 +268,10 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     await carol.waitForEvent('status 201 active');
     await alice.waitForEvent('status 205 active');
     await carol.waitForEvent('status 204 terminated');
-    await bob.waitFor(async () => (await bob.run('status', legA)) === 'terminated' && (await bob.run('status', legB)) === 'terminated');
+    await bob.waitFor(
+      async () =>
+        (await bob.run('status', legA)) === 'terminated' && (await bob.run('status', legB)) === 'terminated',
+    );
     await carol.waitFor(async () => (await carol.run<number>('bytesReceived')) > 1_000);
   });
 

@@ -9,7 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSeed, findKamailio, findSipp, startKamailio, startSippCaller, type Kamailio } from '../pbx-sim';
+import {
+  createSeed,
+  findKamailio,
+  findSipp,
+  startKamailio,
+  startSippCaller,
+  type Kamailio,
+} from '../pbx-sim';
 import { setLogSink } from '../src/app/logger';
 import { CallEngine, type CallEnginePorts } from '../src/features/phone/sip/callEngine';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
@@ -37,7 +44,12 @@ g.RTCPeerConnection ??= class {
 
 const installed = findKamailio() !== null;
 const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
-const AUDIO: AudioChoice = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+const AUDIO: AudioChoice = {
+  input: 'default',
+  output: 'default',
+  speakerVolume: '100',
+  microphoneVolume: '100',
+};
 const sipInfo = (number: string) => ({
   username: number,
   sipServer: '127.0.0.1',
@@ -152,13 +164,22 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
     let sippPort = 7_100 + Math.floor(Math.random() * 800);
 
     it.each([
-      ['under do-not-disturb is refused with 486 and counted as missed', { do_not_disturb: 'true', call_waiting: 'true' }, 'terminated'],
+      [
+        'under do-not-disturb is refused with 486 and counted as missed',
+        { do_not_disturb: 'true', call_waiting: 'true' },
+        'terminated',
+      ],
       ['that the caller gives up is missed', { do_not_disturb: 'false', call_waiting: 'true' }, 'ringing'],
     ])('a call %s', async (_name, settings, firstStatus) => {
       const t = engineFor({ ...settings, missed_call: 'direct' });
       await t.engine.setSipInfo(sipInfo('204'));
       await until(() => t.engine.getState().registered, 5_000);
-      const caller = startSippCaller({ extension: '204', kamailioUdpPort: kamailio.udpPort, port: sippPort++, ringMs: 500 });
+      const caller = startSippCaller({
+        extension: '204',
+        kamailioUdpPort: kamailio.udpPort,
+        port: sippPort++,
+        ringMs: 500,
+      });
       try {
         await until(() => t.log.includes('call.nocalls'), 8_000);
         await until(() => t.records.length === 1, 2_000);
@@ -169,7 +190,13 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
       expect(t.log).toContain('missedCall');
       expect(t.log.includes('call.add')).toBe(firstStatus === 'ringing');
       expect(t.log.includes('headset.incomingCall 70121416')).toBe(firstStatus === 'ringing');
-      expect(t.records[0]).toEqual({ uuid: expect.any(String), address: '70121416', direction: 'in', mos: null, timestamp: expect.any(Number) });
+      expect(t.records[0]).toEqual({
+        uuid: expect.any(String),
+        address: '70121416',
+        direction: 'in',
+        mos: null,
+        timestamp: expect.any(Number),
+      });
     });
 
     it('hands an incoming call to the facade with its caller before it is answered', async () => {
@@ -177,7 +204,12 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
       const invites: CallSession[] = [];
       callee.on('invite', (session) => invites.push(session));
       await callee.connect();
-      const caller = startSippCaller({ extension: '205', kamailioUdpPort: kamailio.udpPort, port: sippPort++, ringMs: 300 });
+      const caller = startSippCaller({
+        extension: '205',
+        kamailioUdpPort: kamailio.udpPort,
+        port: sippPort++,
+        ringMs: 300,
+      });
       try {
         await until(() => invites.length === 1 && invites[0].isEnded, 8_000);
       } finally {

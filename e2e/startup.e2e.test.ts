@@ -15,7 +15,10 @@ describe('the program on the Chromium host', () => {
       areas: Object.keys((window as unknown as { softphone: object }).softphone).sort(),
       rawBinding: typeof (window as unknown as { __softphoneBinding?: unknown }).__softphoneBinding,
     }));
-    expect(globals.dm).toEqual({ vendor: 'dunmaris ApS', basePath: expect.stringMatching(/build[/\\]shell$/) });
+    expect(globals.dm).toEqual({
+      vendor: 'dunmaris ApS',
+      basePath: expect.stringMatching(/build[/\\]shell$/),
+    });
     expect(globals.vendor).toBe('dunmaris ApS');
     expect(globals.appName).toBe('sondrava');
     expect(globals.areas).toContain('credentials');

@@ -312,19 +312,28 @@ describe('management API contract', () => {
   // A fault is answered before the route runs: after a refused or dropped change the same change
   // still succeeds (a second member addition would answer 409, a second deletion 404).
   it.each([
-    { name: 'login', method: MANAGER_PATHS.login.method, path: MANAGER_PATHS.login.path(), body: DEMO_ACCOUNT, status: 200 },
+    {
+      name: 'login',
+      method: MANAGER_PATHS.login.method,
+      path: MANAGER_PATHS.login.path(),
+      body: DEMO_ACCOUNT,
+      status: 200,
+    },
     ...endpoints,
-  ])('$name takes an injected status, a dropped connection and a delay', async ({ method, path, body, status }) => {
-    const fault = { method, path: `${MANAGER_API_ROOT}${path}`, times: 1 };
-    await pbx.control.fault({ ...fault, status: 503 });
-    expect((await call(method, path, body)).status).toBe(503);
-    await pbx.control.fault({ ...fault, drop: true });
-    await expect(call(method, path, body)).rejects.toThrow();
-    await pbx.control.fault({ ...fault, delayMs: 60 });
-    const started = performance.now();
-    expect((await call(method, path, body)).status).toBe(status ?? 200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(50);
-  });
+  ])(
+    '$name takes an injected status, a dropped connection and a delay',
+    async ({ method, path, body, status }) => {
+      const fault = { method, path: `${MANAGER_API_ROOT}${path}`, times: 1 };
+      await pbx.control.fault({ ...fault, status: 503 });
+      expect((await call(method, path, body)).status).toBe(503);
+      await pbx.control.fault({ ...fault, drop: true });
+      await expect(call(method, path, body)).rejects.toThrow();
+      await pbx.control.fault({ ...fault, delayMs: 60 });
+      const started = performance.now();
+      expect((await call(method, path, body)).status).toBe(status ?? 200);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(50);
+    },
+  );
 
   it('answers the voicemail audio as MP3 with the bearer token, 401 without', async () => {
     const audio = await request(api('/V2/voicemails/12/INBOX/msg0001'), {

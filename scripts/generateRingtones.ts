@@ -86,7 +86,13 @@ const tones: Record<string, { notes: Note[]; totalS: number }> = {
   // A quick rising arpeggio, played twice.
   cute: {
     notes: [0, 0.9].flatMap((base) =>
-      [1046.5, 1318.5, 1568, 2093].map((f, i) => ({ at: base + i * 0.12, length: 0.35, freqs: [f], level: 0.5, decay: 7 })),
+      [1046.5, 1318.5, 1568, 2093].map((f, i) => ({
+        at: base + i * 0.12,
+        length: 0.35,
+        freqs: [f],
+        level: 0.5,
+        decay: 7,
+      })),
     ),
     totalS: 2.2,
   },
@@ -111,7 +117,19 @@ for (const [name, { notes, totalS }] of Object.entries(tones)) {
     continue;
   }
   const mp3Path = join(outDir, `${name}.mp3`);
-  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '64', '--tt', name, '--tc', 'sondrava built-in ringtone', wavPath, mp3Path]);
+  execFileSync('lame', [
+    '--quiet',
+    '-m',
+    'm',
+    '-b',
+    '64',
+    '--tt',
+    name,
+    '--tc',
+    'sondrava built-in ringtone',
+    wavPath,
+    mp3Path,
+  ]);
   rmSync(wavPath);
   process.stdout.write(`${mp3Path}\n`);
 }

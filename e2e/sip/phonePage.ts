@@ -16,7 +16,12 @@ interface Setup {
   settings?: Record<string, string>;
 }
 
-const AUDIO: AudioChoice = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+const AUDIO: AudioChoice = {
+  input: 'default',
+  output: 'default',
+  speakerVolume: '100',
+  microphoneVolume: '100',
+};
 
 const events: string[] = [];
 const records: CallRecord[] = [];
@@ -59,8 +64,17 @@ const phone = {
         removeSession: () => undefined,
         setIsInCall: () => undefined,
       },
-      mainProcess: { add: async () => undefined, hangup: async () => undefined, noCalls: async () => undefined },
-      headset: { incomingCall: () => undefined, outgoingCall: () => undefined, endCall: () => undefined, setMute: () => undefined },
+      mainProcess: {
+        add: async () => undefined,
+        hangup: async () => undefined,
+        noCalls: async () => undefined,
+      },
+      headset: {
+        incomingCall: () => undefined,
+        outgoingCall: () => undefined,
+        endCall: () => undefined,
+        setMute: () => undefined,
+      },
       calls: { insert: async (record) => void records.push(record) },
       settings: { getItem: (key) => storage.get(key) ?? null },
       getPassword: async () => setup.sipInfo.password,
@@ -127,7 +141,14 @@ const phone = {
   },
   engineState: () => {
     const state = engine?.getState();
-    return state && { registered: state.registered, calls: state.sessions.length, isRinging: state.isRinging, isRingback: state.isRingback };
+    return (
+      state && {
+        registered: state.registered,
+        calls: state.sessions.length,
+        isRinging: state.isRinging,
+        isRingback: state.isRingback,
+      }
+    );
   },
   events: () => [...events],
   records: () => [...records],

@@ -17,7 +17,11 @@ export function originOf(url: string): string {
     const parsed = new URL(url);
     if (parsed.protocol === 'file:') return 'file://';
     // Custom schemes have an opaque origin ("null"); compare them by scheme and host instead.
-    return parsed.origin === 'null' ? (parsed.host ? `${parsed.protocol}//${parsed.host}` : '') : parsed.origin;
+    return parsed.origin === 'null'
+      ? parsed.host
+        ? `${parsed.protocol}//${parsed.host}`
+        : ''
+      : parsed.origin;
   } catch {
     return '';
   }

@@ -7,9 +7,9 @@ describe('session channel', () => {
   it('clears the page cache for the main window and answers once it is done', async () => {
     const { platform, ctx } = fakeChannels();
     let finish = () => undefined as void;
-    const clearCache = vi.spyOn(platform.session, 'clearCache').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const clearCache = vi
+      .spyOn(platform.session, 'clearCache')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     bindSession(ctx, platform);
     let answered = false;
     const answer = platform.invoke(SESSION_HANDLER.CLEAR_CACHE, []).then(() => (answered = true));

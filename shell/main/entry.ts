@@ -23,7 +23,8 @@ export function startOnChromium(
 ): HostStart {
   const { buildDir = defaultBuildDir, ...hostOverrides } = overrides;
   const root = path.resolve(buildDir, '..');
-  const userDataDir = overrides.userDataDir ?? process.env.SONDRAVA_USER_DATA ?? path.join(os.homedir(), '.config', 'sondrava');
+  const userDataDir =
+    overrides.userDataDir ?? process.env.SONDRAVA_USER_DATA ?? path.join(os.homedir(), '.config', 'sondrava');
   const host = new ChromiumHost({
     userDataDir,
     pagesDir: path.join(buildDir, 'pages'),
@@ -43,7 +44,8 @@ export function startOnChromium(
   });
   // Development: point the interface at another installation (e.g. "pbx-sim", the local simulator).
   const endpoints = process.env.SONDRAVA_ENDPOINTS;
-  if (main && endpoints) main.store.setValue('endpoints', endpoints === 'pbx-sim' ? 'pbx-sim' : JSON.parse(endpoints));
+  if (main && endpoints)
+    main.store.setValue('endpoints', endpoints === 'pbx-sim' ? 'pbx-sim' : JSON.parse(endpoints));
   return { host, main };
 }
 

@@ -51,7 +51,12 @@ export type BadgeAction =
   | { kind: 'overlay'; icon: string | null; description: string }
   | { kind: 'none' };
 
-export function badgeAction(os: OsName, count: number, hasMainWindow: boolean, circleIcon: string): BadgeAction {
+export function badgeAction(
+  os: OsName,
+  count: number,
+  hasMainWindow: boolean,
+  circleIcon: string,
+): BadgeAction {
   const text = badgeText(count);
   if (os === 'darwin') return { kind: 'dock', text };
   if (os === 'win32') {

@@ -99,7 +99,9 @@ describe('start-up order', () => {
     const { platform, main } = boot({ loadFails: new Error('ERR_FAILED') });
     platform.ready();
     await expect(main!.ready).rejects.toThrow('ERR_FAILED');
-    expect(platform.logLines.some((l) => l.level === 'error' && String(l.args[0]).includes('createWindow'))).toBe(true);
+    expect(
+      platform.logLines.some((l) => l.level === 'error' && String(l.args[0]).includes('createWindow')),
+    ).toBe(true);
     expect(platform.exited).toBe(false);
   });
 
@@ -174,7 +176,10 @@ describe('lifecycle', () => {
   it('forwards opened sondrava links to the main window', async () => {
     const { platform } = await bootReady();
     platform.emit('open-url', 'sondrava://auth?code=1');
-    expect(platform.windowList[0].sent).toContainEqual({ channel: 'sondrava.protocol', args: ['sondrava://auth?code=1'] });
+    expect(platform.windowList[0].sent).toContainEqual({
+      channel: 'sondrava.protocol',
+      args: ['sondrava://auth?code=1'],
+    });
   });
 });
 
@@ -183,7 +188,11 @@ describe('badge', () => {
     ['darwin', 3, { kind: 'dock', text: '3' }],
     ['darwin', 0, { kind: 'dock', text: '' }],
     ['darwin', -1, { kind: 'dock', text: '' }],
-    ['win32', 3, { kind: 'overlay', icon: '/assets/circle.png', description: 'Missed call notification icon' }],
+    [
+      'win32',
+      3,
+      { kind: 'overlay', icon: '/assets/circle.png', description: 'Missed call notification icon' },
+    ],
     ['win32', 0, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
     ['win32', -1, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
     ['linux', 3, { kind: 'none' }],
@@ -287,7 +296,11 @@ describe('local file URLs', () => {
 describe('Windows registry', () => {
   it('writes the URL associations in order and stops at the first failure', async () => {
     const writes: string[] = [];
-    await assocNameWin({ setValue: async (key, name) => void writes.push(`${key}|${name}`) }, 'sondrava', 'C:\\sp.exe');
+    await assocNameWin(
+      { setValue: async (key, name) => void writes.push(`${key}|${name}`) },
+      'sondrava',
+      'C:\\sp.exe',
+    );
     expect(writes).toHaveLength(8);
     expect(writes[0]).toBe('Software\\sondrava\\Capabilities|ApplicationName');
     expect(writes[5]).toBe('Software\\Classes\\sondrava.tel\\shell\\open\\command|');

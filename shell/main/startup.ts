@@ -5,7 +5,13 @@ import type { AppWindow, Platform, Logger } from '../platform/ports';
 import { createApplication, APPLICATION_NAME, type Application } from './application';
 import { openSettingsStore, type SettingsStore } from '../store/settingsStore';
 import { getLocale, type MainTexts } from '../lang';
-import { allowDevicePermission, allowPermission, badgeAction, decideWindowOpen, resolveFileUrl } from './policies';
+import {
+  allowDevicePermission,
+  allowPermission,
+  badgeAction,
+  decideWindowOpen,
+  resolveFileUrl,
+} from './policies';
 import { onChecked, trustWindow, type ChannelContext } from '../ipc/guard';
 import { ONE_WAY, TO_PAGE } from '../ipc/contract/channels';
 import { bindBackupHandler } from '../ipc/backup';
@@ -172,7 +178,12 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
 
   // 13. One-way messages.
   onChecked(ctx, ONE_WAY.BADGE_COUNT, [z.number()], ([count]) => {
-    const action = badgeAction(app.os, count, getMainWindow() !== undefined, path.join(assetsDir, 'circle.png'));
+    const action = badgeAction(
+      app.os,
+      count,
+      getMainWindow() !== undefined,
+      path.join(assetsDir, 'circle.png'),
+    );
     if (action.kind === 'dock') app.setDockBadge(action.text);
     else if (action.kind === 'overlay') getMainWindow()?.setOverlayIcon(action.icon, action.description);
   });
@@ -246,7 +257,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     // 1. No Referer on any request.
     session.setRequestHeaderRewriter((headers) => {
       const out: Record<string, string> = {};
-      for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'referer') out[name] = value;
+      for (const [name, value] of Object.entries(headers))
+        if (name.toLowerCase() !== 'referer') out[name] = value;
       return out;
     });
     // 2. Spell-checker dictionaries are never downloaded.
@@ -309,8 +321,12 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     session.onHidDeviceRemoved((device) => log.info('hid-device-removed FIRED WITH', device));
     // 15. Permissions for our own page only.
     session.setPermissionCheckHandler((permission, origin) => allowPermission(permission, origin, pageUrl()));
-    session.setPermissionRequestHandler((permission, origin) => allowPermission(permission, origin, pageUrl()));
-    session.setDevicePermissionHandler(({ deviceType, origin }) => allowDevicePermission(deviceType, origin, pageUrl()));
+    session.setPermissionRequestHandler((permission, origin) =>
+      allowPermission(permission, origin, pageUrl()),
+    );
+    session.setDevicePermissionHandler(({ deviceType, origin }) =>
+      allowDevicePermission(deviceType, origin, pageUrl()),
+    );
     // 16.
     await win.load(pageUrl());
     return win;

@@ -2,7 +2,12 @@ import type { AppWindow, Platform } from '../platform/ports';
 import type { MainProcess } from '../main/startup';
 
 /** The application menu (full menus come in a later step). */
-export function makeMenu(platform: Platform, _main: MainProcess, _window: AppWindow, _language: 'da' | 'en'): void {
+export function makeMenu(
+  platform: Platform,
+  _main: MainProcess,
+  _window: AppWindow,
+  _language: 'da' | 'en',
+): void {
   platform.menu.setApplicationMenu([]);
 }
 

@@ -247,5 +247,8 @@ export interface Platform {
   /** The address of the interface page in a packaged build, and the origin pages are trusted from. */
   pageUrl(page: 'index' | 'notification'): string;
   /** The logger that writes to the log file; `console` is redirected to it at start. */
-  log: Logger & { initializeForPages(): void; configureFile(options: { maxSize: number; console: boolean }): void };
+  log: Logger & {
+    initializeForPages(): void;
+    configureFile(options: { maxSize: number; console: boolean }): void;
+  };
 }

@@ -23,7 +23,8 @@ export interface BridgeTransport {
 
 /** Builds `window.softphone`: named functions only, no generic channel access. */
 export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo): SoftphoneApi {
-  const call = <T>(channel: InvokeChannel, ...args: unknown[]) => transport.invoke(channel, args) as Promise<T>;
+  const call = <T>(channel: InvokeChannel, ...args: unknown[]) =>
+    transport.invoke(channel, args) as Promise<T>;
   const api: SoftphoneApi = {
     appInfo: { ...appInfo },
     credentials: {

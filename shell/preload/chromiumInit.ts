@@ -41,7 +41,10 @@ declare const __SONDRAVA_STARTUP__: StartupData;
   };
   const data = __SONDRAVA_STARTUP__;
   Object.defineProperty(window, '__DM__', { value: Object.freeze({ ...data.globals }), enumerable: true });
-  Object.defineProperty(window, 'softphone', { value: buildSoftphoneApi(transport, data.appInfo), enumerable: true });
+  Object.defineProperty(window, 'softphone', {
+    value: buildSoftphoneApi(transport, data.appInfo),
+    enumerable: true,
+  });
   Object.defineProperty(navigator, 'vendor', { get: () => data.globals.vendor });
   Object.defineProperty(navigator, 'appName', { get: () => data.applicationName });
 })();

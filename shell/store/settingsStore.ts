@@ -18,7 +18,11 @@ function truthy(value: unknown): unknown {
 }
 
 export function openSettingsStore(folder: string): SettingsStore {
-  const conf = new Conf<Record<string, unknown>>({ cwd: folder, projectName: 'sondrava', configName: 'config' });
+  const conf = new Conf<Record<string, unknown>>({
+    cwd: folder,
+    projectName: 'sondrava',
+    configName: 'config',
+  });
   return {
     path: conf.path,
     getValue: (key) => truthy(conf.get(key)),

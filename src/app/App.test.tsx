@@ -54,7 +54,11 @@ describe('re-login', () => {
     await passTime(10_000);
     expect(await loginRequests(control)).toHaveLength(2);
     await passTime(RELOGIN_INTERVAL_MS);
-    expect(await loginRequests(control)).toEqual([DEMO_ACCOUNT.password, DEMO_ACCOUNT.password, DEMO_ACCOUNT.password]);
+    expect(await loginRequests(control)).toEqual([
+      DEMO_ACCOUNT.password,
+      DEMO_ACCOUNT.password,
+      DEMO_ACCOUNT.password,
+    ]);
     // Each answer replaces the stored token.
     const token = JSON.parse(stored(LocalStorageKey.MANAGER_TOKEN)!) as { access_token: string };
     expect(token.access_token).not.toBe(first.access_token);
@@ -77,7 +81,10 @@ describe('re-login', () => {
     await storeSession(kit);
     keyStoreEntries(kit.fake, CredentialService.SIP).set('201', 'sip-secret');
     const db = await getDatabase();
-    await db.settings.upsert({ key: 'sip_info', value: JSON.stringify({ username: '201', phoneNumber: '201' }) });
+    await db.settings.upsert({
+      key: 'sip_info',
+      value: JSON.stringify({ username: '201', phoneNumber: '201' }),
+    });
     await control.fault({
       path: LOGIN_PATH,
       status: 200,
@@ -247,7 +254,8 @@ describe('start', () => {
 
   it('clears the page cache every 900 s', async () => {
     renderInApp(<App />);
-    const clears = () => kit.fake.calls.filter((c) => c.area === 'session' && c.method === 'clearCache').length;
+    const clears = () =>
+      kit.fake.calls.filter((c) => c.area === 'session' && c.method === 'clearCache').length;
     await advance(899_000);
     expect(clears()).toBe(0);
     await advance(1_000);

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/app/logger';
 import { resetSettingsFileCopy } from '@/app/localStorage/appConfig';
 import { installFakeDesktop } from '@/platform/fakeDesktop';
-import { PRODUCT_ENDPOINTS, endpoints, endpointsReady, pbxSimEndpoints, resolveEndpoints, setEndpointsForTests } from './endpoints';
+import {
+  PRODUCT_ENDPOINTS,
+  endpoints,
+  endpointsReady,
+  pbxSimEndpoints,
+  resolveEndpoints,
+  setEndpointsForTests,
+} from './endpoints';
 import { DEFAULT_PBX_SIM_PORT } from '../../pbx-sim';
 
 afterEach(() => setLogSink());
@@ -19,7 +26,11 @@ describe('resolveEndpoints', () => {
   it('lets the settings file win over the build variables, field by field', () => {
     const resolved = resolveEndpoints({
       development: true,
-      env: { VITE_SONDRAVA_ENDPOINTS: 'pbx-sim', VITE_PBX_SIM_URL: 'http://127.0.0.1:9999', VITE_STUN_HOSTS: 'a.example, b.example' },
+      env: {
+        VITE_SONDRAVA_ENDPOINTS: 'pbx-sim',
+        VITE_PBX_SIM_URL: 'http://127.0.0.1:9999',
+        VITE_STUN_HOSTS: 'a.example, b.example',
+      },
       settings: { makerWebSite: 'https://site.example' },
     });
     expect(resolved).toMatchObject({
@@ -45,15 +56,18 @@ describe('resolveEndpoints', () => {
     setLogSink((_name, _level, args) => lines.push(args.join(' ')));
     const resolved = resolveEndpoints({ settings });
     const [key, value] = Object.entries(settings)[0];
-    expect(resolved[key as keyof typeof resolved]).toEqual(PRODUCT_ENDPOINTS[key as keyof typeof PRODUCT_ENDPOINTS]);
+    expect(resolved[key as keyof typeof resolved]).toEqual(
+      PRODUCT_ENDPOINTS[key as keyof typeof PRODUCT_ENDPOINTS],
+    );
     expect(lines.join('\n')).toContain(key);
     expect(lines.join('\n')).not.toContain(value);
   });
 
   it('accepts plain http to other hosts in development', () => {
-    expect(resolveEndpoints({ development: true, settings: { managerApiHost: 'http://pbx.lan:8080' } }).managerApiHost).toBe(
-      'http://pbx.lan:8080',
-    );
+    expect(
+      resolveEndpoints({ development: true, settings: { managerApiHost: 'http://pbx.lan:8080' } })
+        .managerApiHost,
+    ).toBe('http://pbx.lan:8080');
   });
 });
 

@@ -67,7 +67,13 @@ export const PRODUCT_ENDPOINTS: Readonly<Endpoints> = Object.freeze({
   updateServerRoot: 'https://download.dunmaris.dk',
   ipEcho: 'https://api.ipify.org',
   makerWebSite: 'https://www.dunmaris.dk',
-  stunHosts: ['stun.l.google.com', 'stun1.l.google.com', 'stun2.l.google.com', 'stun3.l.google.com', 'stun4.l.google.com'],
+  stunHosts: [
+    'stun.l.google.com',
+    'stun1.l.google.com',
+    'stun2.l.google.com',
+    'stun3.l.google.com',
+    'stun4.l.google.com',
+  ],
   pushServiceRoot: 'https://push.dunmaris.dk',
   pushAppId: 'phone-remote',
   pushClient: 'softphone',
@@ -146,7 +152,10 @@ function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodTyp
     updateServerRoot: address,
     ipEcho: address,
     makerWebSite: address,
-    stunHosts: z.array(z.string().regex(/^[A-Za-z0-9.-]{1,253}$/)).min(1).max(10),
+    stunHosts: z
+      .array(z.string().regex(/^[A-Za-z0-9.-]{1,253}$/))
+      .min(1)
+      .max(10),
     pushServiceRoot: address,
     pushAppId: pathSegment,
     pushClient: pathSegment,
@@ -184,7 +193,11 @@ function presetOf(preset: unknown, simUrl: unknown, allowAnyHttp: boolean): Part
 }
 
 /** Checks each field of an override; wrong ones are dropped and named in a warning (never their value). */
-function checked(overrides: Record<string, unknown>, allowAnyHttp: boolean, origin: string): Partial<Endpoints> {
+function checked(
+  overrides: Record<string, unknown>,
+  allowAnyHttp: boolean,
+  origin: string,
+): Partial<Endpoints> {
   const schemas = endpointSchemas(allowAnyHttp);
   const result: Partial<Record<EndpointName, unknown>> = {};
   for (const [name, value] of Object.entries(overrides)) {
@@ -196,7 +209,10 @@ function checked(overrides: Record<string, unknown>, allowAnyHttp: boolean, orig
   return result as Partial<Endpoints>;
 }
 
-function fromEnv(env: Record<string, string | boolean | undefined>, allowAnyHttp: boolean): Partial<Endpoints> {
+function fromEnv(
+  env: Record<string, string | boolean | undefined>,
+  allowAnyHttp: boolean,
+): Partial<Endpoints> {
   const text = (name: string) => {
     const value = env[name];
     return typeof value === 'string' && value !== '' ? value : undefined;
@@ -207,7 +223,11 @@ function fromEnv(env: Record<string, string | boolean | undefined>, allowAnyHttp
     if (value !== undefined) raw[name] = value;
   }
   const stun = text(STUN_HOSTS_ENV);
-  if (stun !== undefined) raw.stunHosts = stun.split(',').map((h) => h.trim()).filter(Boolean);
+  if (stun !== undefined)
+    raw.stunHosts = stun
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean);
   return {
     ...presetOf(text('VITE_SONDRAVA_ENDPOINTS'), text('VITE_PBX_SIM_URL'), allowAnyHttp),
     ...checked(raw, allowAnyHttp, 'environment'),
@@ -286,6 +306,8 @@ export function endpointsReady(): Promise<Readonly<Endpoints>> {
 
 /** Tests only: sets the endpoints in force (none: back to the defaults, settings file unread). */
 export function setEndpointsForTests(overrides: Partial<Endpoints> | undefined): void {
-  current = overrides ? { ...PRODUCT_ENDPOINTS, ...overrides } : resolveEndpoints({ env: buildEnv(), development: isDevelopmentBuild() });
+  current = overrides
+    ? { ...PRODUCT_ENDPOINTS, ...overrides }
+    : resolveEndpoints({ env: buildEnv(), development: isDevelopmentBuild() });
   ready = overrides ? Promise.resolve(current) : undefined;
 }

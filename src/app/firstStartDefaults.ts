@@ -35,7 +35,13 @@ export const FIRST_START_JSON_DEFAULTS: readonly [LocalStorageKey, unknown][] = 
  * through its action (so slice and storage agree), and the language by the interface's one
  * language rule, which is also sent to the main process.
  */
-export function applyFirstStartDefaults({ storage, dispatch, audio, osLocale, updateLocale }: FirstStartContext): void {
+export function applyFirstStartDefaults({
+  storage,
+  dispatch,
+  audio,
+  osLocale,
+  updateLocale,
+}: FirstStartContext): void {
   const missing = (key: LocalStorageKey) => {
     try {
       return storage.getItem(key) === null;

@@ -17,7 +17,12 @@ describe('createLogger', () => {
     log.info('i', 1);
     log.warn('w');
     log.error('e', failure);
-    expect(spies.map((s) => s.mock.calls)).toEqual([[['[phone]', 'd']], [['[phone]', 'i', 1]], [['[phone]', 'w']], [['[phone]', 'e', failure]]]);
+    expect(spies.map((s) => s.mock.calls)).toEqual([
+      [['[phone]', 'd']],
+      [['[phone]', 'i', 1]],
+      [['[phone]', 'w']],
+      [['[phone]', 'e', failure]],
+    ]);
   });
 
   it('follows a sink set after the logger was made, and goes back to the console', () => {

@@ -35,6 +35,9 @@ export function setLogSink(next?: LogSink): void {
 /** A logger whose lines carry `name`, e.g. createLogger('phone'). */
 export function createLogger(name: string): Logger {
   // The sink is looked up at each call so a logger made at import time follows a later setLogSink.
-  const write = (level: LogLevel) => (...args: unknown[]) => sink(name, level, args);
+  const write =
+    (level: LogLevel) =>
+    (...args: unknown[]) =>
+      sink(name, level, args);
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { brandColors, themeProviderProps } from './theme';
 
 function injectedCss(): string {
-  return [...document.querySelectorAll('style[data-mantine-styles]')].map((style) => style.textContent).join('\n');
+  return [...document.querySelectorAll('style[data-mantine-styles]')]
+    .map((style) => style.textContent)
+    .join('\n');
 }
 
 describe('theme', () => {
@@ -16,8 +18,12 @@ describe('theme', () => {
       scale.forEach((shade, step) => expect(css).toContain(`--mantine-color-${name}-${step}: ${shade}`));
     }
     expect(css).toMatch(/--mantine-font-family: Yantramanav,/);
-    expect(css).toMatch(/\[data-mantine-color-scheme="light"\][^}]*--mantine-color-body: var\(--mantine-color-gray-1\)/);
-    expect(css).toMatch(/\[data-mantine-color-scheme="dark"\][^}]*--mantine-color-body: var\(--mantine-color-dark-8\)/);
+    expect(css).toMatch(
+      /\[data-mantine-color-scheme="light"\][^}]*--mantine-color-body: var\(--mantine-color-gray-1\)/,
+    );
+    expect(css).toMatch(
+      /\[data-mantine-color-scheme="dark"\][^}]*--mantine-color-body: var\(--mantine-color-dark-8\)/,
+    );
     expect(document.documentElement).toHaveAttribute('data-mantine-color-scheme', 'light');
   });
 });

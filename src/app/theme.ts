@@ -28,9 +28,42 @@ export const serifFontFamily = '"Source Serif Pro", Georgia, "Times New Roman", 
 
 /** The brand's scales, lightest (0) to darkest (9), in place of the kit's own. */
 export const brandColors = {
-  gray: ['#f6f7f8', '#eceef0', '#dadde1', '#c2c6cc', '#a0a5ad', '#7c828c', '#5e636c', '#474b52', '#303338', '#1d1f22'],
-  red: ['#fff0f0', '#ffdede', '#ffbdbd', '#fc9191', '#f56464', '#e93f3f', '#d02727', '#ad1f1f', '#881b1b', '#5f1414'],
-  yellow: ['#fffbe6', '#fff4c2', '#ffe98c', '#ffdb52', '#fdcb24', '#f2b705', '#cf9700', '#a67500', '#7d5700', '#543a00'],
+  gray: [
+    '#f6f7f8',
+    '#eceef0',
+    '#dadde1',
+    '#c2c6cc',
+    '#a0a5ad',
+    '#7c828c',
+    '#5e636c',
+    '#474b52',
+    '#303338',
+    '#1d1f22',
+  ],
+  red: [
+    '#fff0f0',
+    '#ffdede',
+    '#ffbdbd',
+    '#fc9191',
+    '#f56464',
+    '#e93f3f',
+    '#d02727',
+    '#ad1f1f',
+    '#881b1b',
+    '#5f1414',
+  ],
+  yellow: [
+    '#fffbe6',
+    '#fff4c2',
+    '#ffe98c',
+    '#ffdb52',
+    '#fdcb24',
+    '#f2b705',
+    '#cf9700',
+    '#a67500',
+    '#7d5700',
+    '#543a00',
+  ],
 } satisfies Record<string, MantineColorsTuple>;
 
 export const theme = createTheme({

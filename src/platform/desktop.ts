@@ -4,7 +4,13 @@
  */
 import type { SoftphoneApi } from '../../shell/ipc/contract/api';
 
-export type { SoftphoneApi, AppInfo, BufferRecord, PageGlobals, StartupOption } from '../../shell/ipc/contract/api';
+export type {
+  SoftphoneApi,
+  AppInfo,
+  BufferRecord,
+  PageGlobals,
+  StartupOption,
+} from '../../shell/ipc/contract/api';
 export { CREDENTIAL_SERVICES, type CredentialServiceName } from '../../shell/ipc/contract/channels';
 
 declare global {

@@ -61,12 +61,22 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   };
 
   const api: SoftphoneApi = {
-    appInfo: { name: 'sondrava', version: '0.0.0-test', locale: 'da-DK', platform: 'linux', isPackaged: false, ...appInfo },
+    appInfo: {
+      name: 'sondrava',
+      version: '0.0.0-test',
+      locale: 'da-DK',
+      platform: 'linux',
+      isPackaged: false,
+      ...appInfo,
+    },
     credentials: {
       getPassword: (s, a) => record('credentials', 'getPassword', [s, a], () => service(s).get(a) ?? null),
-      setPassword: (s, a, p) => record('credentials', 'setPassword', [s, a, '***'], () => void service(s).set(a, p)),
+      setPassword: (s, a, p) =>
+        record('credentials', 'setPassword', [s, a, '***'], () => void service(s).set(a, p)),
       findCredentials: (s) =>
-        record('credentials', 'findCredentials', [s], () => [...service(s).keys()].map((account) => ({ account }))),
+        record('credentials', 'findCredentials', [s], () =>
+          [...service(s).keys()].map((account) => ({ account })),
+        ),
       deletePassword: (s, a) => record('credentials', 'deletePassword', [s, a], () => service(s).delete(a)),
     },
     locale: { update: (l) => record('locale', 'update', [l], () => true) },

@@ -48,7 +48,9 @@ export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US
   configureDatabaseForTests(testMemoryStorage());
   window.localStorage.clear();
   const log: LogLine[] = [];
-  setLogSink((name, level, args) => log.push({ name, level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') }));
+  setLogSink((name, level, args) =>
+    log.push({ name, level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') }),
+  );
   return { sim, control, fake, log };
 }
 
@@ -65,12 +67,23 @@ export async function tearDown(kit: Kit | undefined): Promise<void> {
 export function useMovingFakeTimers(): void {
   vi.useFakeTimers({
     shouldAdvanceTime: true,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
   });
 }
 
 /** Logs in at the simulator as the test's setup and stores the session as a previous run left it. */
-export async function storeSession(kit: Kit, account: { mainNumber: string; username: string; password: string } = DEMO_ACCOUNT) {
+export async function storeSession(
+  kit: Kit,
+  account: { mainNumber: string; username: string; password: string } = DEMO_ACCOUNT,
+) {
   const response = await fetch(`${kit.sim.url}/managerapi/api/V2/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -93,7 +106,13 @@ export function keyStoreEntries(fake: FakeDesktop, service: string): Map<string,
   return entries;
 }
 
-export function Providers({ children, store }: { children: ReactNode; store: ReturnType<typeof makeStateStore> }) {
+export function Providers({
+  children,
+  store,
+}: {
+  children: ReactNode;
+  store: ReturnType<typeof makeStateStore>;
+}) {
   return (
     <MantineProvider {...themeProviderProps} env="test">
       <Provider store={store}>

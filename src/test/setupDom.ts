@@ -26,7 +26,8 @@ if (!('ResizeObserver' in window)) {
 if (!('requestIdleCallback' in window)) {
   (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = (cb: () => void) =>
     setTimeout(cb, 0);
-  (window as unknown as { cancelIdleCallback: unknown }).cancelIdleCallback = (id: number) => clearTimeout(id);
+  (window as unknown as { cancelIdleCallback: unknown }).cancelIdleCallback = (id: number) =>
+    clearTimeout(id);
 }
 Element.prototype.scrollIntoView ??= () => undefined;
 

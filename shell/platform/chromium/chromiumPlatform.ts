@@ -88,7 +88,9 @@ const MIME: Record<string, string> = {
 export function findChromium(): string {
   const candidates = [process.env.SONDRAVA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const found = which.stdout.trim();
   if (found) return found;
   throw new Error('Chromium was not found: install it or set SONDRAVA_CHROMIUM');
@@ -186,10 +188,9 @@ class ChromiumWindow implements AppWindow {
       .then((page) =>
         page.evaluate(
           ([c, a]) =>
-            (globalThis as unknown as { __softphoneDeliver?: (c: string, a: unknown[]) => void }).__softphoneDeliver?.(
-              c as string,
-              a as unknown[],
-            ),
+            (
+              globalThis as unknown as { __softphoneDeliver?: (c: string, a: unknown[]) => void }
+            ).__softphoneDeliver?.(c as string, a as unknown[]),
           [channel, args] as const,
         ),
       )
@@ -374,7 +375,8 @@ export class ChromiumHost implements Platform {
     },
     openPath: async (target) => {
       this.state.opened.push(target);
-      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN) execFile('xdg-open', [target], () => undefined);
+      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN)
+        execFile('xdg-open', [target], () => undefined);
       return '';
     },
   };
@@ -384,7 +386,9 @@ export class ChromiumHost implements Platform {
       const answer = this.state.dialogAnswers.shift();
       if (answer) return { canceled: answer.length === 0, filePaths: answer };
       if (process.env.DISPLAY) {
-        const picked = spawnSync('zenity', ['--file-selection', `--title=${title ?? 'Open'}`], { encoding: 'utf8' });
+        const picked = spawnSync('zenity', ['--file-selection', `--title=${title ?? 'Open'}`], {
+          encoding: 'utf8',
+        });
         const file = picked.status === 0 ? picked.stdout.trim() : '';
         if (file) return { canceled: false, filePaths: [file] };
       }
@@ -392,11 +396,18 @@ export class ChromiumHost implements Platform {
     },
     showSaveDialog: async ({ title, defaultPath }) => {
       const answer = this.state.saveDialogAnswers.shift();
-      if (answer !== undefined) return answer === '' ? { canceled: true } : { canceled: false, filePath: answer };
+      if (answer !== undefined)
+        return answer === '' ? { canceled: true } : { canceled: false, filePath: answer };
       if (process.env.DISPLAY) {
         const picked = spawnSync(
           'zenity',
-          ['--file-selection', '--save', '--confirm-overwrite', `--title=${title ?? 'Save'}`, `--filename=${defaultPath ?? ''}`],
+          [
+            '--file-selection',
+            '--save',
+            '--confirm-overwrite',
+            `--title=${title ?? 'Save'}`,
+            `--filename=${defaultPath ?? ''}`,
+          ],
           { encoding: 'utf8' },
         );
         const file = picked.status === 0 ? picked.stdout.trim() : '';
@@ -514,7 +525,8 @@ export class ChromiumHost implements Platform {
     }
     const extra: string[] = [];
     for (const arg of this.options.extraArgs ?? []) {
-      if (arg.startsWith('--disable-features=')) disabled.push(...arg.slice('--disable-features='.length).split(','));
+      if (arg.startsWith('--disable-features='))
+        disabled.push(...arg.slice('--disable-features='.length).split(','));
       else extra.push(arg);
     }
     if (disabled.length) out.push(`--disable-features=${[...new Set(disabled)].join(',')}`);
@@ -544,7 +556,10 @@ export class ChromiumHost implements Platform {
   }
 
   private async preparePage(page: Page, win: ChromiumWindow) {
-    if (this.options.extraArgs?.includes('--use-fake-ui-for-media-stream') || this.permissionCheck?.('media', APP_ORIGIN)) {
+    if (
+      this.options.extraArgs?.includes('--use-fake-ui-for-media-stream') ||
+      this.permissionCheck?.('media', APP_ORIGIN)
+    ) {
       await page.context().grantPermissions(['microphone', 'camera'], { origin: APP_ORIGIN });
     }
     page.on('console', (message) => {
@@ -575,7 +590,12 @@ export class ChromiumHost implements Platform {
     });
   }
 
-  private async dispatch(win: ChromiumWindow, isMainFrame: boolean, url: string, message: unknown): Promise<unknown> {
+  private async dispatch(
+    win: ChromiumWindow,
+    isMainFrame: boolean,
+    url: string,
+    message: unknown,
+  ): Promise<unknown> {
     const m = message as { kind?: string; channel?: string; args?: unknown[] };
     if (typeof m?.channel !== 'string' || !Array.isArray(m.args)) throw new Error('Malformed bridge message');
     const event = { sender: { windowId: win.id, isMainFrame, url } };
@@ -601,10 +621,16 @@ export class ChromiumHost implements Platform {
       const fileUrl = `file:///${url.slice(LOCAL_FILE_PREFIX.length)}`;
       const local = this.fileResolver?.(fileUrl) ?? null;
       if (!local || !fs.existsSync(local)) return route.fulfill({ status: 404, body: 'Not found' });
-      return route.fulfill({ status: 200, path: local, contentType: MIME[path.extname(local)] ?? 'application/octet-stream' });
+      return route.fulfill({
+        status: 200,
+        path: local,
+        contentType: MIME[path.extname(local)] ?? 'application/octet-stream',
+      });
     }
     const pathname = decodeURIComponent(new URL(url).pathname);
-    const target = path.normalize(path.join(this.options.pagesDir, pathname === '/' ? 'index.html' : pathname));
+    const target = path.normalize(
+      path.join(this.options.pagesDir, pathname === '/' ? 'index.html' : pathname),
+    );
     if (!target.startsWith(path.normalize(this.options.pagesDir) + path.sep) || !fs.existsSync(target)) {
       return route.fulfill({ status: 404, body: 'Not found' });
     }

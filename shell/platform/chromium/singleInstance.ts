@@ -57,7 +57,8 @@ export class SingleInstanceLock {
     this.server?.close();
     fs.rmSync(this.socketPath, { force: true });
     try {
-      if (Number(fs.readFileSync(this.lockFile, 'utf8')) === process.pid) fs.rmSync(this.lockFile, { force: true });
+      if (Number(fs.readFileSync(this.lockFile, 'utf8')) === process.pid)
+        fs.rmSync(this.lockFile, { force: true });
     } catch {
       // Already gone.
     }

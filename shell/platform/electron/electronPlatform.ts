@@ -73,7 +73,11 @@ function wrapWindow(win: BrowserWindow): AppWindow {
   };
 }
 
-export function createElectronPlatform(options: { preloadFile: string; pagesDir: string; keyring: KeyringPort }): Platform {
+export function createElectronPlatform(options: {
+  preloadFile: string;
+  pagesDir: string;
+  keyring: KeyringPort;
+}): Platform {
   const startupData = new Map<number, Record<string, unknown>>();
   ipcMain.on('app.startupData', (event) => {
     event.returnValue = startupData.get(event.sender.id) ?? {};
@@ -92,10 +96,14 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
       getLocale: () => app.getLocale(),
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       on: (event, listener) => {
-        if (event === 'open-url') app.on('open-url', (e, url) => (e.preventDefault(), (listener as (u: string) => void)(url)));
-        else if (event === 'second-instance') app.on('second-instance', (_e, argv) => (listener as (a: string[]) => void)(argv));
+        if (event === 'open-url')
+          app.on('open-url', (e, url) => (e.preventDefault(), (listener as (u: string) => void)(url)));
+        else if (event === 'second-instance')
+          app.on('second-instance', (_e, argv) => (listener as (a: string[]) => void)(argv));
         else if (event === 'browser-window-created')
-          app.on('browser-window-created', (_e, win) => (listener as (w: AppWindow) => void)(wrapWindow(win)));
+          app.on('browser-window-created', (_e, win) =>
+            (listener as (w: AppWindow) => void)(wrapWindow(win)),
+          );
         else app.on(event as 'before-quit', listener as () => void);
       },
       whenReady: () => app.whenReady(),
@@ -158,7 +166,8 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
       handle: (channel, handler) =>
         ipcMain.handle(channel, (event, ...args) => handler({ sender: invokeSender(event) }, ...args)),
       removeHandler: (channel) => ipcMain.removeHandler(channel),
-      on: (channel, listener) => ipcMain.on(channel, (event, ...args) => listener({ sender: invokeSender(event) }, ...args)),
+      on: (channel, listener) =>
+        ipcMain.on(channel, (event, ...args) => listener({ sender: invokeSender(event) }, ...args)),
       removeAllListeners: (channel) => ipcMain.removeAllListeners(channel),
     },
     session: {
@@ -174,15 +183,26 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
           callback(handler(permission, details.requestingUrl ?? contents.getURL())),
         ),
       setDevicePermissionHandler: (handler) =>
-        sess().setDevicePermissionHandler((details) => handler({ deviceType: details.deviceType, origin: details.origin })),
+        sess().setDevicePermissionHandler((details) =>
+          handler({ deviceType: details.deviceType, origin: details.origin }),
+        ),
       onSelectHidDevice: (choose) =>
         sess().on('select-hid-device', (event, details, callback) => {
           event.preventDefault();
-          const id = choose(details.deviceList.map((d) => ({ deviceId: d.deviceId, name: d.name, vendorId: d.vendorId, productId: d.productId })));
+          const id = choose(
+            details.deviceList.map((d) => ({
+              deviceId: d.deviceId,
+              name: d.name,
+              vendorId: d.vendorId,
+              productId: d.productId,
+            })),
+          );
           callback(id ?? undefined);
         }),
-      onHidDeviceAdded: (listener) => sess().on('hid-device-added', (_event, details) => listener(details.device)),
-      onHidDeviceRemoved: (listener) => sess().on('hid-device-removed', (_event, details) => listener(details.device)),
+      onHidDeviceAdded: (listener) =>
+        sess().on('hid-device-added', (_event, details) => listener(details.device)),
+      onHidDeviceRemoved: (listener) =>
+        sess().on('hid-device-removed', (_event, details) => listener(details.device)),
       clearCache: () => sess().clearCache(),
     },
     shell: {
@@ -200,7 +220,11 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
         return { canceled: result.canceled, filePaths: result.filePaths };
       },
       showSaveDialog: async (opts) => {
-        const result = await dialog.showSaveDialog({ title: opts.title, defaultPath: opts.defaultPath, filters: opts.filters });
+        const result = await dialog.showSaveDialog({
+          title: opts.title,
+          defaultPath: opts.defaultPath,
+          filters: opts.filters,
+        });
         return { canceled: result.canceled, filePath: result.filePath };
       },
     },
@@ -208,7 +232,9 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
       handleFileUrls: (resolve) =>
         protocol.handle('file', (request) => {
           const local = resolve(request.url);
-          return local ? net.fetch(pathToFileURL(local).toString(), { bypassCustomProtocolHandlers: true }) : new Response('Not found', { status: 404 });
+          return local
+            ? net.fetch(pathToFileURL(local).toString(), { bypassCustomProtocolHandlers: true })
+            : new Response('Not found', { status: 404 });
         }),
     },
     shortcuts: {
@@ -263,7 +289,9 @@ export function createElectronPlatform(options: { preloadFile: string; pagesDir:
           }
         : undefined,
     pageUrl: (page) =>
-      pathToFileURL(path.join(options.pagesDir, page === 'index' ? 'index.html' : 'pages/notification/index.html')).toString(),
+      pathToFileURL(
+        path.join(options.pagesDir, page === 'index' ? 'index.html' : 'pages/notification/index.html'),
+      ).toString(),
     log: {
       info: (...args) => log.info(...args),
       warn: (...args) => log.warn(...args),

@@ -369,7 +369,6 @@ export class FakePlatform implements Platform {
 
   // --- driving the fake from tests ---
 
-
   ready() {
     this.resolveReady();
   }

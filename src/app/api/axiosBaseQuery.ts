@@ -49,10 +49,15 @@ export function readAccessToken(): string | null {
     log.warn(`"${LocalStorageKey.MANAGER_TOKEN}" does not hold JSON; the request goes without a token`);
     return null;
   }
-  const token = typeof stored === 'object' && stored !== null ? (stored as { access_token?: unknown }).access_token : undefined;
+  const token =
+    typeof stored === 'object' && stored !== null
+      ? (stored as { access_token?: unknown }).access_token
+      : undefined;
   if (typeof token !== 'string' || token === '') return null;
   if (!BEARER_TOKEN.test(token)) {
-    log.warn(`"${LocalStorageKey.MANAGER_TOKEN}" holds a malformed access token; the request goes without it`);
+    log.warn(
+      `"${LocalStorageKey.MANAGER_TOKEN}" holds a malformed access token; the request goes without it`,
+    );
     return null;
   }
   return token;

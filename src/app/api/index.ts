@@ -1,4 +1,18 @@
 export { managerApi, takeData, useGetExtensionsQuery, useLoginMutation } from './managerApi';
-export { axiosBaseQuery, managerRestRoot, readAccessToken, toManagerApiError, NETWORK_ERROR, type ManagerRequest } from './axiosBaseQuery';
+export {
+  axiosBaseQuery,
+  managerRestRoot,
+  readAccessToken,
+  toManagerApiError,
+  NETWORK_ERROR,
+  type ManagerRequest,
+} from './axiosBaseQuery';
 export { MANAGER_API_ROOT, MANAGER_PATHS, PORTAL_ROOT, PORTAL_TOKEN_PATH } from './managerPaths';
-export { isStatusError, type LoginRequest, type ManagerApiError, type ManagerToken, type SipInfo, type UserExtension } from './types';
+export {
+  isStatusError,
+  type LoginRequest,
+  type ManagerApiError,
+  type ManagerToken,
+  type SipInfo,
+  type UserExtension,
+} from './types';

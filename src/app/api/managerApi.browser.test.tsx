@@ -33,17 +33,24 @@ describe('in the page', () => {
 
     const extensions = await store.dispatch(managerApi.endpoints.getExtensions.initiate());
     expect(extensions.data).toHaveLength(3);
-    const [sent] = await pbx.control.requests({ method: 'GET', path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` });
+    const [sent] = await pbx.control.requests({
+      method: 'GET',
+      path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`,
+    });
     expect(sent.headers.authorization).toBe(`Bearer ${token.access_token}`);
     expect(sent.headers.origin).toBe(window.location.origin);
 
     const path = `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`;
     await pbx.control.fault({ path, status: 500, times: 1 });
-    const failed = await store.dispatch(managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }));
+    const failed = await store.dispatch(
+      managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }),
+    );
     expect(failed.error).toEqual({ status: 500, data: expect.anything() });
 
     await pbx.control.fault({ path, drop: true, times: 1 });
-    const dropped = await store.dispatch(managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }));
+    const dropped = await store.dispatch(
+      managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }),
+    );
     expect(dropped.error).toEqual({ message: 'Network Error' });
   });
 });

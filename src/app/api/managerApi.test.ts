@@ -39,7 +39,9 @@ async function logIn(account: { mainNumber: string; username: string; password: 
 }
 
 async function fetchExtensions() {
-  const request = store.dispatch(managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }));
+  const request = store.dispatch(
+    managerApi.endpoints.getExtensions.initiate(undefined, { forceRefetch: true }),
+  );
   const result = await request;
   request.unsubscribe();
   return result;
@@ -75,14 +77,18 @@ afterEach(() => {
 describe('the three endpoints of the base', () => {
   it('logs in and answers the ManagerToken taken out of {data}', async () => {
     const token = await logIn();
-    expect(token).toMatchObject({ allowSoftphoneAccess: true, access_token: expect.any(String), token: expect.any(String) });
+    expect(token).toMatchObject({
+      allowSoftphoneAccess: true,
+      access_token: expect.any(String),
+      token: expect.any(String),
+    });
     const sent = await lastRequest(MANAGER_PATHS.login.path());
     expect(sent.method).toBe('POST');
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
     expect(sent.json).toEqual(DEMO_ACCOUNT);
   });
 
-  it('lists the account\'s extensions', async () => {
+  it("lists the account's extensions", async () => {
     await logIn();
     const { data } = await fetchExtensions();
     expect(data?.map((e) => [e.phoneNumber, e.displayName, e.webRTCStatus])).toEqual([
@@ -123,12 +129,16 @@ describe('authorisation', () => {
   it('sends the stored access token, and the new one as soon as it is replaced', async () => {
     const first = await logIn();
     expect((await fetchExtensions()).data).toHaveLength(3);
-    expect((await lastRequest(MANAGER_PATHS.extensions.path())).headers.authorization).toBe(`Bearer ${first.access_token}`);
+    expect((await lastRequest(MANAGER_PATHS.extensions.path())).headers.authorization).toBe(
+      `Bearer ${first.access_token}`,
+    );
 
     const second = await logIn();
     expect(second.access_token).not.toBe(first.access_token);
     await fetchExtensions();
-    expect((await lastRequest(MANAGER_PATHS.extensions.path())).headers.authorization).toBe(`Bearer ${second.access_token}`);
+    expect((await lastRequest(MANAGER_PATHS.extensions.path())).headers.authorization).toBe(
+      `Bearer ${second.access_token}`,
+    );
   });
 });
 
@@ -139,7 +149,9 @@ describe('failures', () => {
     await pbx.control.clearRequests();
     const result = await fetchExtensions();
     expect(result.error).toEqual({ status: 401, data: { status: 401, message: 'Unauthorized' } });
-    expect(await pbx.control.requests({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` })).toHaveLength(1);
+    expect(
+      await pbx.control.requests({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}` }),
+    ).toHaveLength(1);
   });
 
   it('rejects a wrong login with {status: 401} from the unwrapped trigger', async () => {
@@ -150,7 +162,11 @@ describe('failures', () => {
 
   it('passes a 500 through as {status} with the answer body', async () => {
     await logIn();
-    await pbx.control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500, body: { status: 500, message: 'boom' } });
+    await pbx.control.fault({
+      path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`,
+      status: 500,
+      body: { status: 500, message: 'boom' },
+    });
     const result = await fetchExtensions();
     expect(result.error).toEqual({ status: 500, data: { status: 500, message: 'boom' } });
   });
@@ -184,7 +200,9 @@ describe('secrets', () => {
     try {
       const token = await logIn();
       const failures: unknown[] = [];
-      const wrong = await store.dispatch(managerApi.endpoints.login.initiate({ ...DEMO_ACCOUNT, password: 'Wr0ngSecret!' }));
+      const wrong = await store.dispatch(
+        managerApi.endpoints.login.initiate({ ...DEMO_ACCOUNT, password: 'Wr0ngSecret!' }),
+      );
       failures.push('error' in wrong && wrong.error);
       await pbx.control.fault({ path: `${MANAGER_API_ROOT}${MANAGER_PATHS.extensions.path()}`, status: 500 });
       failures.push((await fetchExtensions()).error);
@@ -196,7 +214,12 @@ describe('secrets', () => {
 
       expect(lines.length).toBeGreaterThan(0);
       const everything = dump([lines, consoleLines, failures]);
-      for (const secret of [DEMO_ACCOUNT.password, 'Wr0ngSecret!', token.access_token, pbx.sim.state().sipAccounts['201'].password]) {
+      for (const secret of [
+        DEMO_ACCOUNT.password,
+        'Wr0ngSecret!',
+        token.access_token,
+        pbx.sim.state().sipAccounts['201'].password,
+      ]) {
         expect(everything).not.toContain(secret);
       }
     } finally {

@@ -1,5 +1,12 @@
 /** Field names whose values are passwords or tokens wherever they stand. */
-const SECRET_FIELDS = new Set(['password', 'access_token', 'refresh_token', 'id_token', 'token', 'authorization']);
+const SECRET_FIELDS = new Set([
+  'password',
+  'access_token',
+  'refresh_token',
+  'id_token',
+  'token',
+  'authorization',
+]);
 
 export const REDACTED = '[redacted]';
 
@@ -21,7 +28,10 @@ export function redactSecrets<T>(value: T, seen = new WeakMap<object, unknown>()
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   for (const [key, field] of Object.entries(value)) {
-    copy[key] = SECRET_FIELDS.has(key.toLowerCase()) && field !== undefined && field !== null ? REDACTED : redactSecrets(field, seen);
+    copy[key] =
+      SECRET_FIELDS.has(key.toLowerCase()) && field !== undefined && field !== null
+        ? REDACTED
+        : redactSecrets(field, seen);
   }
   return copy as T;
 }

@@ -45,5 +45,7 @@ export interface SipInfo {
 export type ManagerApiError = { status: number; data?: unknown } | { message: string };
 
 export function isStatusError(error: unknown): error is { status: number; data?: unknown } {
-  return typeof error === 'object' && error !== null && typeof (error as { status?: unknown }).status === 'number';
+  return (
+    typeof error === 'object' && error !== null && typeof (error as { status?: unknown }).status === 'number'
+  );
 }

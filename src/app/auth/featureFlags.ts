@@ -14,6 +14,9 @@ export function googleFeatureMainNumber(): string {
 }
 
 /** The flags of a user: only the Google feature's main number gets any. */
-export function featureFlagsFor(mainNumber: string, googleMainNumber: string = googleFeatureMainNumber()): FeatureFlag[] {
+export function featureFlagsFor(
+  mainNumber: string,
+  googleMainNumber: string = googleFeatureMainNumber(),
+): FeatureFlag[] {
   return mainNumber !== '' && mainNumber === googleMainNumber ? [FeatureFlag.CONNECT_GOOGLE] : [];
 }

@@ -2,4 +2,10 @@ export { AuthContext, useAuth } from './AuthContext';
 export { useSession, requestLogin, allowsSoftphone, RELOGIN_INTERVAL_MS } from './useSession';
 export { featureFlagsFor, googleFeatureMainNumber, GOOGLE_FEATURE_MAIN_NUMBER } from './featureFlags';
 export { showLoginNotice, LOGIN_NOTICES, KEY_STORE_NOTICE, type LoginNotice } from './notices';
-export { FeatureFlag, EMPTY_USER, type AuthContextValue, type LoginCredentials, type StoredUser } from './types';
+export {
+  FeatureFlag,
+  EMPTY_USER,
+  type AuthContextValue,
+  type LoginCredentials,
+  type StoredUser,
+} from './types';

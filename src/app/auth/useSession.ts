@@ -178,7 +178,11 @@ export function useSession(): AuthContextValue {
       if (!password) return;
       let answer: ManagerToken;
       try {
-        answer = await requestLogin(dispatch, { mainNumber: user.mainNumber, username: user.username, password });
+        answer = await requestLogin(dispatch, {
+          mainNumber: user.mainNumber,
+          username: user.username,
+          password,
+        });
       } catch (error) {
         // The old token stays until a request fails with 401 and renews it.
         log.warn('re-login failed', error);
@@ -186,7 +190,8 @@ export function useSession(): AuthContextValue {
       }
       // A logout, or another user's login, while the request was under way wins.
       const now = stored.current;
-      if (!now.token || now.user.username !== user.username || now.user.mainNumber !== user.mainNumber) return;
+      if (!now.token || now.user.username !== user.username || now.user.mainNumber !== user.mainNumber)
+        return;
       if (!allowsSoftphone(answer)) {
         await endWithdrawnSession();
         return;

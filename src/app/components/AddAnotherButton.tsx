@@ -15,11 +15,28 @@ export interface AddAnotherButtonProps {
 }
 
 /** A blue plus button that adds one more row to a list in a form. */
-export function AddAnotherButton({ onClick, iconSize = 18, variant = 'subtle', mt = 0, pos, right, top }: AddAnotherButtonProps) {
+export function AddAnotherButton({
+  onClick,
+  iconSize = 18,
+  variant = 'subtle',
+  mt = 0,
+  pos,
+  right,
+  top,
+}: AddAnotherButtonProps) {
   const intl = useIntl();
   const label = intl.formatMessage({ id: 'addAnother' });
   return (
-    <ActionIcon color="blue" variant={variant} mt={mt} pos={pos} right={right} top={top} aria-label={label} onClick={onClick}>
+    <ActionIcon
+      color="blue"
+      variant={variant}
+      mt={mt}
+      pos={pos}
+      right={right}
+      top={top}
+      aria-label={label}
+      onClick={onClick}
+    >
       <IconPlus size={iconSize} />
     </ActionIcon>
   );

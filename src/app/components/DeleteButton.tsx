@@ -5,14 +5,20 @@ import { useIntl } from 'react-intl';
 import classes from './DeleteButton.module.css';
 
 export interface DeleteButtonProps
-  extends Omit<ActionIconProps, 'children'>,
+  extends
+    Omit<ActionIconProps, 'children'>,
     Omit<ComponentPropsWithoutRef<'button'>, keyof ActionIconProps | 'children' | 'onClick'> {
   onClick?: MouseEventHandler<HTMLButtonElement>;
   iconSize?: number;
 }
 
 /** A red trash-can button with the "delete" tooltip above it; darker under the pointer. */
-export function DeleteButton({ onClick, iconSize = 18, variant = 'outline', ...buttonProps }: DeleteButtonProps) {
+export function DeleteButton({
+  onClick,
+  iconSize = 18,
+  variant = 'outline',
+  ...buttonProps
+}: DeleteButtonProps) {
   const intl = useIntl();
   const label = intl.formatMessage({ id: 'delete' });
   return (

@@ -19,7 +19,15 @@ export interface FileInputProps {
  * A labelled field that looks like an input with a paper clip; pressing it opens the system's file
  * chooser of a hidden file input, and the chosen files go to `onChange` (event.target.files).
  */
-export function FileInput({ name, placeholder, multiple, accept, required = false, children, onChange }: FileInputProps) {
+export function FileInput({
+  name,
+  placeholder,
+  multiple,
+  accept,
+  required = false,
+  children,
+  onChange,
+}: FileInputProps) {
   const intl = useIntl();
   const picker = useRef<HTMLInputElement>(null);
   const id = useId();

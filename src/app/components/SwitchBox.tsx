@@ -20,7 +20,14 @@ export function SwitchBox({ children, ...switchProps }: SwitchBoxProps) {
         borderRadius: 'var(--mantine-radius-sm)',
       }}
     >
-      <Switch {...switchProps} label={<Text fw={700} span>{children}</Text>} />
+      <Switch
+        {...switchProps}
+        label={
+          <Text fw={700} span>
+            {children}
+          </Text>
+        }
+      />
     </Box>
   );
 }

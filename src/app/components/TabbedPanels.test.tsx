@@ -18,7 +18,10 @@ function renderPanels(isLazy: boolean) {
   renderWithUi(
     <TabbedPanels
       tabs={['General', 'Audio']}
-      panels={[<Panel key="g" name="general" events={events} />, <Panel key="a" name="audio" events={events} />]}
+      panels={[
+        <Panel key="g" name="general" events={events} />,
+        <Panel key="a" name="audio" events={events} />,
+      ]}
       isLazy={isLazy}
     />,
   );

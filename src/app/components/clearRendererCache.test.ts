@@ -19,7 +19,12 @@ describe('clearRendererCache', () => {
   it('asks the main process to empty the page cache and logs before and after', async () => {
     await clearRendererCache();
     expect(fake.calls).toEqual([{ area: 'session', method: 'clearCache', args: [] }]);
-    expect(lines.map((line) => line[1])).toEqual(['Garbage Collection', 'webFrame.before', 'webFrame.after', 'Garbage collected']);
+    expect(lines.map((line) => line[1])).toEqual([
+      'Garbage Collection',
+      'webFrame.before',
+      'webFrame.after',
+      'Garbage collected',
+    ]);
   });
 
   it('logs a failure instead of throwing it at its timer, and does not claim success', async () => {

@@ -11,7 +11,9 @@ export interface ResourceMeasure {
 /** Chromium's heap figures for this page; none where the engine does not offer them. */
 function measure(): ResourceMeasure | undefined {
   const memory = (performance as Performance & { memory?: ResourceMeasure }).memory;
-  return memory ? { usedJSHeapSize: memory.usedJSHeapSize, totalJSHeapSize: memory.totalJSHeapSize } : undefined;
+  return memory
+    ? { usedJSHeapSize: memory.usedJSHeapSize, totalJSHeapSize: memory.totalJSHeapSize }
+    : undefined;
 }
 
 /**

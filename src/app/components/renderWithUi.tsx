@@ -15,7 +15,10 @@ export const testMessages = {
 export function UiProviders({ children }: { children?: ReactNode }) {
   return (
     // The catalog type asks for every id; these tests only need a few.
-    <IntlProvider locale="en" messages={testMessages as unknown as ComponentProps<typeof IntlProvider>['messages']}>
+    <IntlProvider
+      locale="en"
+      messages={testMessages as unknown as ComponentProps<typeof IntlProvider>['messages']}
+    >
       <MantineProvider {...themeProviderProps}>{children}</MantineProvider>
     </IntlProvider>
   );

@@ -7,7 +7,9 @@ describe('useDebounce', () => {
   afterEach(() => vi.useRealTimers());
 
   it('gives the first value at once and a later one only after it stayed unchanged for the delay', () => {
-    const { result, rerender } = renderHook(({ value }) => useDebounce(value, 300), { initialProps: { value: 'a' } });
+    const { result, rerender } = renderHook(({ value }) => useDebounce(value, 300), {
+      initialProps: { value: 'a' },
+    });
     expect(result.current).toBe('a');
 
     rerender({ value: 'ab' });

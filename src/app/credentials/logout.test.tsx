@@ -114,10 +114,30 @@ describe('wipeLocalData', () => {
 
   const both = ['delete sondrava-password demo', 'delete sondrava-password mette'];
   it.each([
-    ['listing a service', 'credentials', () => fake.failNext('credentials', 'findCredentials', 'key store locked'), []],
-    ['deleting an entry', 'credentials', () => fake.failNext('credentials', 'deletePassword', 'key store locked'), both.slice(0, 1)],
-    ['removing the database', 'database', (remove: DatabaseRemove) => remove.mockRejectedValueOnce(new Error('busy')), [...both, 'localStorage']],
-    ['pruning the pictures', 'pictures', () => fake.failNext('image', 'prune', 'EACCES'), [...both, 'localStorage', 'database', 'prune']],
+    [
+      'listing a service',
+      'credentials',
+      () => fake.failNext('credentials', 'findCredentials', 'key store locked'),
+      [],
+    ],
+    [
+      'deleting an entry',
+      'credentials',
+      () => fake.failNext('credentials', 'deletePassword', 'key store locked'),
+      both.slice(0, 1),
+    ],
+    [
+      'removing the database',
+      'database',
+      (remove: DatabaseRemove) => remove.mockRejectedValueOnce(new Error('busy')),
+      [...both, 'localStorage'],
+    ],
+    [
+      'pruning the pictures',
+      'pictures',
+      () => fake.failNext('image', 'prune', 'EACCES'),
+      [...both, 'localStorage', 'database', 'prune'],
+    ],
   ] as const)('stops at the first failure: %s', async (_case, failedStep, arrange, reached) => {
     store(CredentialService.PASSWORD, 'demo');
     store(CredentialService.PASSWORD, 'mette');
@@ -183,14 +203,20 @@ describe('useLogout', () => {
     const steps = { ...recordingSteps(), wipe: vi.fn(wipeLocalData) };
     mount(steps);
     await openDialog();
-    expect(screen.getByText('Your local data, such as contacts and call history, will be deleted from this computer.')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Your local data, such as contacts and call history, will be deleted from this computer.',
+      ),
+    ).toBeInTheDocument();
 
     dismiss();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(steps.unsubscribeToken).not.toHaveBeenCalled();
     expect(steps.wipe).not.toHaveBeenCalled();
     expect(steps.reload).not.toHaveBeenCalled();
-    expect(fake.calls.filter((c) => c.area === 'credentials' || c.area === 'image' || c.area === 'session')).toEqual([]);
+    expect(
+      fake.calls.filter((c) => c.area === 'credentials' || c.area === 'image' || c.area === 'session'),
+    ).toEqual([]);
     expect(window.localStorage.getItem('manager_token')).toBe('{"access_token":"t"}');
     expect(window.localStorage.getItem('notification_token')).toBe('push-token');
     expect(keyringSize()).toBe(1);

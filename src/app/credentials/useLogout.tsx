@@ -38,7 +38,8 @@ async function settleWithin(work: Promise<unknown>, ms: number, what: string): P
     timer = setTimeout(() => resolve('timeout'), ms);
   });
   try {
-    if ((await Promise.race([work, timeout])) === 'timeout') log.warn(`${what} did not finish within ${ms} ms`);
+    if ((await Promise.race([work, timeout])) === 'timeout')
+      log.warn(`${what} did not finish within ${ms} ms`);
   } catch (error) {
     log.warn(`${what} failed`, error);
   } finally {

@@ -102,10 +102,14 @@ describe('storing a choice', () => {
   });
 
   it.each([
-    { step: 'the key store', fail: () => kit.fake.failNext('credentials', 'setPassword', 'The key store is locked') },
+    {
+      step: 'the key store',
+      fail: () => kit.fake.failNext('credentials', 'setPassword', 'The key store is locked'),
+    },
     {
       step: 'the record',
-      fail: async () => vi.spyOn((await getDatabase()).settings, 'upsert').mockRejectedValueOnce(new Error('disk full')),
+      fail: async () =>
+        vi.spyOn((await getDatabase()).settings, 'upsert').mockRejectedValueOnce(new Error('disk full')),
     },
   ])('a failure of $step keeps the previous extension whole', async ({ fail }) => {
     await storeSipInfo(sipAccounts['201']);
@@ -127,17 +131,24 @@ describe('ExtensionSelector', () => {
     expect(within(dialog).getByRole('button', { name: 'Log out' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Extension' })).toBeEnabled());
     fireEvent.click(screen.getByRole('combobox', { name: 'Extension' }));
-    expect(await screen.findByRole('option', { name: '203 - Demo Fax' })).toHaveAttribute('data-combobox-disabled', 'true');
+    expect(await screen.findByRole('option', { name: '203 - Demo Fax' })).toHaveAttribute(
+      'data-combobox-disabled',
+      'true',
+    );
     fireEvent.click(screen.getByRole('option', { name: '203 - Demo Fax' }));
     expect(sipEntries().size).toBe(0);
 
     fireEvent.click(screen.getByRole('option', { name: '201 - Demo Bruger' }));
-    await vi.waitFor(() => expect(screen.getByTestId('chosen-extension')).toHaveTextContent('201 - Demo Bruger'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('chosen-extension')).toHaveTextContent('201 - Demo Bruger'),
+    );
     expect([...sipEntries()]).toEqual([['201', sipAccounts['201'].password]]);
     const everything = JSON.stringify({ ...window.localStorage }) + JSON.stringify(await storedRecord());
     expect(everything).not.toContain(sipAccounts['201'].password);
     expect(kit.log.map((line) => line.text).join('\n')).not.toContain(sipAccounts['201'].password);
-    await vi.waitFor(() => expect(JSON.stringify(store.getState())).not.toContain(sipAccounts['201'].password));
+    await vi.waitFor(() =>
+      expect(JSON.stringify(store.getState())).not.toContain(sipAccounts['201'].password),
+    );
   });
 
   it('shows the stored choice, brings the "extension" mirror in line, and a second choice replaces everything', async () => {
@@ -145,11 +156,15 @@ describe('ExtensionSelector', () => {
     await storeSipInfo(sipAccounts['201']);
     window.localStorage.setItem(LocalStorageKey.EXTENSION, '999');
     renderSelector(token);
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('201 - Demo Bruger'));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('201 - Demo Bruger'),
+    );
     expect(window.localStorage.getItem(LocalStorageKey.EXTENSION)).toBe('201');
 
     await choose('202 - Demo Mobil');
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('202 - Demo Mobil'));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('202 - Demo Mobil'),
+    );
     expect([...sipEntries()]).toEqual([['202', sipAccounts['202'].password]]);
     expect(window.localStorage.getItem(LocalStorageKey.EXTENSION)).toBe('202');
   });
@@ -159,9 +174,13 @@ describe('ExtensionSelector', () => {
     await storeSipInfo(sipAccounts['201']);
     await control.fault({ path: '/managerapi/api/V2/extensions/202/sip', status: 500 });
     renderSelector(token);
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('201 - Demo Bruger'));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Extension' })).toHaveValue('201 - Demo Bruger'),
+    );
     await choose('202 - Demo Mobil');
-    await waitFor(async () => expect(await control.requests({ path: '/managerapi/api/V2/extensions/202/sip' })).toHaveLength(1));
+    await waitFor(async () =>
+      expect(await control.requests({ path: '/managerapi/api/V2/extensions/202/sip' })).toHaveLength(1),
+    );
     await waitFor(() => expect(screen.queryByText('Loading the extension...')).toBeNull());
     expect(await storedRecord()).toMatchObject({ phoneNumber: '201' });
     expect([...sipEntries()]).toEqual([['201', sipAccounts['201'].password]]);

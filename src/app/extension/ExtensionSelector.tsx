@@ -60,7 +60,9 @@ export function ExtensionSelector({ isPopup = false }: ExtensionSelectorProps) {
         return;
       }
       setLoadingSipInfo(true);
-      const request = dispatch(managerApi.endpoints.getSipInfo.initiate(entry.phoneNumber, { forceRefetch: true }));
+      const request = dispatch(
+        managerApi.endpoints.getSipInfo.initiate(entry.phoneNumber, { forceRefetch: true }),
+      );
       let answer: SipInfo | undefined;
       try {
         answer = (await request).data;
@@ -111,7 +113,13 @@ export function ExtensionSelector({ isPopup = false }: ExtensionSelectorProps) {
           allowDeselect={false}
           comboboxProps={{ withinPortal: true }}
         />
-        <ActionIcon variant="default" size="lg" aria-label="refresh" loading={isFetching} onClick={() => void refetch()}>
+        <ActionIcon
+          variant="default"
+          size="lg"
+          aria-label="refresh"
+          loading={isFetching}
+          onClick={() => void refetch()}
+        >
           <IconRefresh size={18} />
         </ActionIcon>
       </Group>

@@ -20,7 +20,11 @@ export interface SipAccountPorts {
   storage: Pick<Storage, 'setItem' | 'removeItem'>;
 }
 
-const defaultPorts = (): SipAccountPorts => ({ database: getDatabase, keyStore: credentials, storage: window.localStorage });
+const defaultPorts = (): SipAccountPorts => ({
+  database: getDatabase,
+  keyStore: credentials,
+  storage: window.localStorage,
+});
 
 /** The record's fields without the password, whatever else the answer carried. */
 export function withoutPassword(info: SipInfo): StoredSipInfo {

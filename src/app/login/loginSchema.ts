@@ -13,20 +13,19 @@ export interface LoginValues {
 
 /** The login form's rules, with their messages in the formatter's language. */
 export function loginSchema(t: MessageFormatter) {
-  const required = (attribute: MessageId) =>
-    t('validation.rules.isRequired', { attribute: t(attribute) });
+  const required = (attribute: MessageId) => t('validation.rules.isRequired', { attribute: t(attribute) });
   return z.object({
-    mainNumber: z
-      .string()
-      .regex(/^\d*$/, t('validation.onlyNumbers'))
-      .min(1, required('login.mainNumber')),
+    mainNumber: z.string().regex(/^\d*$/, t('validation.onlyNumbers')).min(1, required('login.mainNumber')),
     username: z.string().min(1, required('login.username')),
     password: z.string().min(1, required('login.password')),
   });
 }
 
 /** The first message of each invalid field, in the shape the form library wants. */
-export function loginErrors(schema: ReturnType<typeof loginSchema>, values: LoginValues): Partial<Record<keyof LoginValues, string>> {
+export function loginErrors(
+  schema: ReturnType<typeof loginSchema>,
+  values: LoginValues,
+): Partial<Record<keyof LoginValues, string>> {
   const result = schema.safeParse(values);
   if (result.success) return {};
   const errors: Partial<Record<keyof LoginValues, string>> = {};

@@ -24,7 +24,11 @@ export function useLogin() {
   const onSubmit = useCallback(
     async (values: LoginValues, actions: LoginFormActions = {}) => {
       if (!values.mainNumber || !values.username || !values.password) return;
-      const credentials = { mainNumber: String(values.mainNumber), username: values.username, password: values.password };
+      const credentials = {
+        mainNumber: String(values.mainNumber),
+        username: values.username,
+        password: values.password,
+      };
       setIsLoading(true);
       setIsError(false);
       try {

@@ -20,7 +20,11 @@ export function LeftBar() {
       w={131}
       pt={40}
       gap="md"
-      style={{ flex: 'none', transition: 'width 0.5s', borderRight: '1px solid var(--mantine-color-default-border)' }}
+      style={{
+        flex: 'none',
+        transition: 'width 0.5s',
+        borderRight: '1px solid var(--mantine-color-default-border)',
+      }}
     >
       <BrandTitle />
     </Stack>

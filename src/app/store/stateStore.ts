@@ -11,12 +11,16 @@ export function makeStateStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    middleware: (getDefault) => getDefault().concat(managerApi.middleware, audioStorageMiddleware, dialerStorageMiddleware),
+    middleware: (getDefault) =>
+      getDefault().concat(managerApi.middleware, audioStorageMiddleware, dialerStorageMiddleware),
     // The developer extension would show every request answer; it is for development builds only,
     // and sees passwords and tokens (login arguments, token answers, SIP accounts) redacted.
     devTools:
       import.meta.env?.DEV === true
-        ? { actionSanitizer: (action) => redactSecrets(action), stateSanitizer: (state) => redactSecrets(state) }
+        ? {
+            actionSanitizer: (action) => redactSecrets(action),
+            stateSanitizer: (state) => redactSecrets(state),
+          }
         : false,
   });
 }

@@ -18,16 +18,38 @@ function setup() {
   const stacks: FakeStack[] = [];
   const agents: UserAgent[] = [];
   const ports: CallEnginePorts = {
-    store: { addSession: () => undefined, updateSessionStatus: () => undefined, removeSession: () => undefined, setIsInCall: () => undefined },
-    mainProcess: { add: async () => undefined, hangup: async () => undefined, noCalls: async () => undefined },
-    headset: { incomingCall: () => undefined, outgoingCall: () => undefined, endCall: () => undefined, setMute: () => undefined },
+    store: {
+      addSession: () => undefined,
+      updateSessionStatus: () => undefined,
+      removeSession: () => undefined,
+      setIsInCall: () => undefined,
+    },
+    mainProcess: {
+      add: async () => undefined,
+      hangup: async () => undefined,
+      noCalls: async () => undefined,
+    },
+    headset: {
+      incomingCall: () => undefined,
+      outgoingCall: () => undefined,
+      endCall: () => undefined,
+      setMute: () => undefined,
+    },
     calls: { insert: async () => undefined },
     settings: { getItem: () => null },
     getPassword: async () => 'pw',
     buildConfig: (sipInfo, password, audio) =>
-      buildUserAgentConfig({ sipInfo, password, audio, stunHosts: [], app: { name: 'sondrava', version: '0', packaged: false, platform: 'linux' } }),
+      buildUserAgentConfig({
+        sipInfo,
+        password,
+        audio,
+        stunHosts: [],
+        app: { name: 'sondrava', version: '0', packaged: false, platform: 'linux' },
+      }),
     createUserAgent: (config) => {
-      const agent = new UserAgent(config, { createStack: (c) => asUa(stacks[stacks.push(new FakeStack(c)) - 1]) });
+      const agent = new UserAgent(config, {
+        createStack: (c) => asUa(stacks[stacks.push(new FakeStack(c)) - 1]),
+      });
       agents.push(agent);
       return agent;
     },
@@ -44,10 +66,14 @@ function setup() {
 describe('useCallEngine', () => {
   it('registers once the stored account is known, follows the audio choices and closes the agent on unmount', async () => {
     const t = setup();
-    const { result, rerender, unmount } = renderHook((props: { sipInfo: typeof SIP_INFO | null; loaded: boolean }) => useCallEngine({ ...props, ports: t.ports }), {
-      wrapper: t.wrapper,
-      initialProps: { sipInfo: null as typeof SIP_INFO | null, loaded: false },
-    });
+    const { result, rerender, unmount } = renderHook(
+      (props: { sipInfo: typeof SIP_INFO | null; loaded: boolean }) =>
+        useCallEngine({ ...props, ports: t.ports }),
+      {
+        wrapper: t.wrapper,
+        initialProps: { sipInfo: null as typeof SIP_INFO | null, loaded: false },
+      },
+    );
     expect(result.current.state.registered).toBe(false);
     rerender({ sipInfo: SIP_INFO, loaded: true });
     await act(async () => {

@@ -20,7 +20,10 @@ import {
 const log = createLogger('phone.engine');
 
 /** What the phone panel itself gives the engine: the main process's call requests, the headsets and its own screens. */
-export type PanelCallPorts = Pick<CallEnginePorts, 'mainProcess' | 'headset' | 'notifyRefused' | 'closePopups' | 'requestFocus'>;
+export type PanelCallPorts = Pick<
+  CallEnginePorts,
+  'mainProcess' | 'headset' | 'notifyRefused' | 'closePopups' | 'requestFocus'
+>;
 
 function readSetting(key: string): string | null {
   try {
@@ -54,7 +57,9 @@ export function appCallEnginePorts(dispatch: Dispatch, panel: PanelCallPorts): C
       });
     },
     createUserAgent: (config) =>
-      new UserAgent(config, { debug: !desktop.appInfo.isPackaged && /JsSIP/.test(readSetting('debug') ?? '') }),
+      new UserAgent(config, {
+        debug: !desktop.appInfo.isPackaged && /JsSIP/.test(readSetting('debug') ?? ''),
+      }),
     raiseMissedCall: raiseMissedCallEvent,
   };
 }
@@ -70,7 +75,6 @@ const IDLE_STATE: CallEngineState = {
   isRingback: false,
 };
 const noSubscription = () => () => undefined;
-
 
 /**
  * Runs the call engine for as long as the calling component is mounted (the phone panel, for the
@@ -100,7 +104,9 @@ export function useCallEngine(options: {
 
   useEffect(() => {
     // Every port is looked up at call time, so the engine always reaches the latest ones.
-    const ports = new Proxy({} as CallEnginePorts, { get: (_t, key: keyof CallEnginePorts) => portsRef.current[key] });
+    const ports = new Proxy({} as CallEnginePorts, {
+      get: (_t, key: keyof CallEnginePorts) => portsRef.current[key],
+    });
     const made = new CallEngine(ports, audioRef.current);
     setEngine(made);
     return () => {
@@ -120,7 +126,10 @@ export function useCallEngine(options: {
     void engine.setSipInfo(sipInfoKey ? (JSON.parse(sipInfoKey) as Omit<SipInfo, 'password'>) : null);
   }, [engine, options.loaded, sipInfoKey]);
 
-  const subscribe = useCallback((listener: () => void) => engine?.subscribe(listener) ?? noSubscription(), [engine]);
+  const subscribe = useCallback(
+    (listener: () => void) => engine?.subscribe(listener) ?? noSubscription(),
+    [engine],
+  );
   const state = useSyncExternalStore(subscribe, () => engine?.getState() ?? IDLE_STATE);
   return { engine, state };
 }

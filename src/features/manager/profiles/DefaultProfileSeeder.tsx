@@ -18,7 +18,9 @@ export async function seedDefaultProfiles(
 ): Promise<boolean> {
   if (storage.getItem(FixedStorageKey.DEFAULT_MANAGER_PROFILE_SEEDED) !== null) return false;
   const db = await database();
-  await Promise.all(defaultWidgetProfiles.map((profile) => db.widgetprofiles.incrementalUpsert(structuredClone(profile))));
+  await Promise.all(
+    defaultWidgetProfiles.map((profile) => db.widgetprofiles.incrementalUpsert(structuredClone(profile))),
+  );
   storage.setItem(FixedStorageKey.DEFAULT_MANAGER_PROFILE_SEEDED, '1');
   storage.setItem(LocalStorageKey.ACTIVE_WIDGET_PROFILE, defaultWidgetProfiles[0].uuid);
   return true;
@@ -27,7 +29,9 @@ export async function seedDefaultProfiles(
 /** Seeds the built-in widget profiles when first drawn; draws nothing. */
 export function DefaultProfileSeeder() {
   useEffect(() => {
-    seedDefaultProfiles().catch((error: unknown) => log.error('could not store the default widget profiles', error));
+    seedDefaultProfiles().catch((error: unknown) =>
+      log.error('could not store the default widget profiles', error),
+    );
   }, []);
   return null;
 }

@@ -29,6 +29,8 @@ describe('SettingsProvider', () => {
   });
 
   it('fails outside the provider', () => {
-    expect(() => renderHook(() => useSettings())).toThrow('useSettings must be used within a SettingsProvider');
+    expect(() => renderHook(() => useSettings())).toThrow(
+      'useSettings must be used within a SettingsProvider',
+    );
   });
 });

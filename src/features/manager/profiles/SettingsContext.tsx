@@ -13,7 +13,10 @@ export const SettingsContext = createContext<SettingsContextValue | null>(null);
 
 /** The board settings shared by the interface settings tab and the widget board, for the whole login. */
 export function SettingsProvider({ children }: { children?: ReactNode }) {
-  const [showTabs, setShowTabs] = useLocalStorage<ShowTabs>(LocalStorageKey.MANAGER_SCENE_SHOW_TABS, 'when-small');
+  const [showTabs, setShowTabs] = useLocalStorage<ShowTabs>(
+    LocalStorageKey.MANAGER_SCENE_SHOW_TABS,
+    'when-small',
+  );
   const value = useMemo<SettingsContextValue>(
     () => ({ managerSettings: { showTabs, setShowTabs } }),
     [showTabs, setShowTabs],

@@ -4,7 +4,13 @@ import { causeOf, type CauseName } from './causes';
 import { Emitter } from './emitter';
 import { openInput, RemoteAudio, type LocalInput } from './localAudio';
 import { mosOf, sampleFromStats, type StatsCursor } from './mos';
-import { SessionStatus, type CallSessionEntry, type MediaInput, type MediaOutput, type RemoteIdentity } from './types';
+import {
+  SessionStatus,
+  type CallSessionEntry,
+  type MediaInput,
+  type MediaOutput,
+  type RemoteIdentity,
+} from './types';
 
 const log = createLogger('sip.session');
 
@@ -154,7 +160,10 @@ export class CallSession {
     };
   }
 
-  on<K extends keyof CallSessionEvents>(type: K, listener: (...args: CallSessionEvents[K]) => void): () => void {
+  on<K extends keyof CallSessionEvents>(
+    type: K,
+    listener: (...args: CallSessionEvents[K]) => void,
+  ): () => void {
     if (type === 'terminated' && this.isEnded) {
       // Late listeners of the end still hear of it.
       queueMicrotask(() => (listener as (s: CallSession) => void)(this));
@@ -191,7 +200,8 @@ export class CallSession {
   /** Refuses an incoming call (486 Busy Here unless told), or cancels an outgoing one not yet answered. */
   reject(statusCode = 486): void {
     if (this.isEnded) return;
-    if (!Number.isInteger(statusCode) || statusCode < 300 || statusCode > 699) throw new Error(`Not a final refusal: ${statusCode}`);
+    if (!Number.isInteger(statusCode) || statusCode < 300 || statusCode > 699)
+      throw new Error(`Not a final refusal: ${statusCode}`);
     // JsSIP's 'failed' event for a local refusal carries only a cause text, not the code sent.
     this.localRejectCode = statusCode;
     this.rtc.terminate({ status_code: statusCode });
@@ -237,7 +247,8 @@ export class CallSession {
    * consultation call), by a REFER whose target replaces `other`'s dialog.
    */
   attendedTransfer(other: CallSession): Promise<void> {
-    const dialog = (other.rtc as unknown as { _dialog?: { _remote_target?: { toString(): string } } })._dialog;
+    const dialog = (other.rtc as unknown as { _dialog?: { _remote_target?: { toString(): string } } })
+      ._dialog;
     const target = dialog?._remote_target?.toString() ?? other.rtc.remote_identity.uri.toString();
     return this.refer(target, other);
   }
@@ -253,7 +264,9 @@ export class CallSession {
     if (!this.localInput) return;
     if (deviceChanged) {
       const replacement = await openInput(next);
-      const sender = this.rtc.connection?.getSenders().find((s) => s.track?.kind === 'audio' || s.track === null);
+      const sender = this.rtc.connection
+        ?.getSenders()
+        .find((s) => s.track?.kind === 'audio' || s.track === null);
       await sender?.replaceTrack(replacement.track);
       this.localInput.stop();
       this.localInput = replacement;
@@ -295,7 +308,8 @@ export class CallSession {
       if (this.isEnded) return reject(new Error('The call has ended'));
       if (this.isOnHold === hold) return resolve();
       const started = hold ? this.rtc.hold({}, resolve) : this.rtc.unhold({}, resolve);
-      if (!started) reject(new Error(hold ? 'The call cannot be held now' : 'The call cannot be resumed now'));
+      if (!started)
+        reject(new Error(hold ? 'The call cannot be held now' : 'The call cannot be resumed now'));
     });
   }
 
@@ -313,7 +327,8 @@ export class CallSession {
             this.terminate();
             replaces?.terminate();
           },
-          failed: (e: { status_line?: { status_code?: number } }) => fail(String(e?.status_line?.status_code ?? 'refused')),
+          failed: (e: { status_line?: { status_code?: number } }) =>
+            fail(String(e?.status_line?.status_code ?? 'refused')),
         },
       });
     });
@@ -346,7 +361,8 @@ export class CallSession {
       if (originator === 'local') this.setStatus(SessionStatus.ON_HOLD);
     });
     rtc.on('unhold', ({ originator }) => {
-      if (originator === 'local' && this.status === SessionStatus.ON_HOLD) this.setStatus(SessionStatus.ACTIVE);
+      if (originator === 'local' && this.status === SessionStatus.ON_HOLD)
+        this.setStatus(SessionStatus.ACTIVE);
     });
     rtc.on('ended', (event) => {
       this.saidBye = event.cause === 'Terminated';

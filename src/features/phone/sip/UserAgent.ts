@@ -113,7 +113,9 @@ export class UserAgent {
       };
       const onRegistered = () => done();
       const onFailed = (event: { cause?: string; response?: { status_code?: number } }) =>
-        done(new Error(`Registration failed: ${event.response?.status_code ?? ''} ${event.cause ?? ''}`.trim()));
+        done(
+          new Error(`Registration failed: ${event.response?.status_code ?? ''} ${event.cause ?? ''}`.trim()),
+        );
       const onDisconnected = () => done(new Error('Connection Error'));
       const timer = setTimeout(() => done(new Error('Registration timed out')), timeoutMs);
       ua.on('registered', onRegistered);
@@ -174,7 +176,9 @@ export class UserAgent {
   async invite(target: string): Promise<CallSession> {
     const ua = this.ua;
     if (!ua || this.closed) throw new Error('UserAgent has not been initialized');
-    const uri = (ua as unknown as { normalizeTarget(t: string): { toString(): string } | undefined }).normalizeTarget(target.trim());
+    const uri = (
+      ua as unknown as { normalizeTarget(t: string): { toString(): string } | undefined }
+    ).normalizeTarget(target.trim());
     if (!uri) throw new Error(`Not a callable address: ${target}`);
     const input = await openInput(this.config.media.input);
     let rtc: RTCSession;
@@ -214,7 +218,11 @@ export class UserAgent {
 
   private pcConfig(): RTCConfiguration {
     const urls = this.config.transport.iceServers;
-    return { iceServers: urls.length ? [{ urls }] : [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' };
+    return {
+      iceServers: urls.length ? [{ urls }] : [],
+      bundlePolicy: 'max-bundle',
+      rtcpMuxPolicy: 'require',
+    };
   }
 
   private build(): UA {
@@ -232,7 +240,9 @@ export class UserAgent {
       connection_recovery_min_interval: 2,
       connection_recovery_max_interval: 30,
     };
-    const ua = this.options.createStack ? this.options.createStack(configuration) : new JsSIP.UA(configuration);
+    const ua = this.options.createStack
+      ? this.options.createStack(configuration)
+      : new JsSIP.UA(configuration);
     ua.on('connected', () => this.setConnected(this.isConnected()));
     ua.on('disconnected', () => this.setConnected(false));
     ua.on('registered', () => this.setConnected(this.isConnected()));

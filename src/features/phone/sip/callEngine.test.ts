@@ -7,7 +7,12 @@ import { UserAgent } from './UserAgent';
 import { buildUserAgentConfig, type AudioChoice } from './userAgentConfig';
 import type { SessionStatus } from './types';
 
-const AUDIO: AudioChoice = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+const AUDIO: AudioChoice = {
+  input: 'default',
+  output: 'default',
+  speakerVolume: '100',
+  microphoneVolume: '100',
+};
 const SIP_INFO = { username: '201', sipServer: 'pbx.example', displayName: 'Demo', phoneNumber: '201' };
 
 /** Moves the clock on, so that answered calls last a while. */
@@ -18,9 +23,22 @@ const flush = async () => {
 };
 
 /** An engine over the real facade with JsSIP stood in for, and every port recorded in one list. */
-function setup(options: { settings?: Record<string, string>; callAdd?: () => Promise<unknown>; insert?: (r: CallRecord) => Promise<unknown> } = {}) {
+function setup(
+  options: {
+    settings?: Record<string, string>;
+    callAdd?: () => Promise<unknown>;
+    insert?: (r: CallRecord) => Promise<unknown>;
+  } = {},
+) {
   const log: string[] = [];
-  const settings = new Map(Object.entries({ do_not_disturb: 'false', call_waiting: 'false', missed_call: 'direct', ...options.settings }));
+  const settings = new Map(
+    Object.entries({
+      do_not_disturb: 'false',
+      call_waiting: 'false',
+      missed_call: 'direct',
+      ...options.settings,
+    }),
+  );
   const stacks: FakeStack[] = [];
   const agents: UserAgent[] = [];
   const records: CallRecord[] = [];
@@ -63,7 +81,13 @@ function setup(options: { settings?: Record<string, string>; callAdd?: () => Pro
     settings: { getItem: (key) => settings.get(key) ?? null },
     getPassword: async (username) => (username === '201' || username === '202' ? `pw-${username}` : null),
     buildConfig: (sipInfo, password, audio) =>
-      buildUserAgentConfig({ sipInfo, password, audio, stunHosts: ['stun.example'], app: { name: 'sondrava', version: '0', packaged: false, platform: 'linux' } }),
+      buildUserAgentConfig({
+        sipInfo,
+        password,
+        audio,
+        stunHosts: ['stun.example'],
+        app: { name: 'sondrava', version: '0', packaged: false, platform: 'linux' },
+      }),
     createUserAgent: (config) => {
       const agent = new UserAgent(config, {
         createStack: (configuration) => {
@@ -119,7 +143,11 @@ describe('the call engine', () => {
     // One facade; inside it the JsSIP UA was rebuilt for the new account.
     expect(t.agents).toHaveLength(1);
     expect(stack.stopped).toBe(1);
-    expect(t.stacks.at(-1)!.configuration).toMatchObject({ uri: 'sip:202@pbx.example', authorization_user: '202', password: 'pw-202' });
+    expect(t.stacks.at(-1)!.configuration).toMatchObject({
+      uri: 'sip:202@pbx.example',
+      authorization_user: '202',
+      password: 'pw-202',
+    });
     expect(t.engine.getState().userAgent).toBe(t.agents[0]);
   });
 
@@ -176,7 +204,9 @@ describe('the call engine', () => {
       'call.nocalls',
       'missedCall',
     ]);
-    expect(t.records).toEqual([{ uuid: 'record-1', address: '70121416', direction: 'in', mos: null, timestamp: expect.any(Number) }]);
+    expect(t.records).toEqual([
+      { uuid: 'record-1', address: '70121416', direction: 'in', mos: null, timestamp: expect.any(Number) },
+    ]);
     expect(t.engine.getState().isRinging).toBe(false);
   });
 
@@ -215,7 +245,11 @@ describe('the call engine', () => {
     const second = stack.incoming('70121417');
     await flush();
     expect([first.terminations, second.terminations]).toEqual([[], [{ status_code: 486 }]]);
-    expect(t.engine.getState()).toMatchObject({ isRinging: true, currentSessionId: first.id, headsetCallId: first.id });
+    expect(t.engine.getState()).toMatchObject({
+      isRinging: true,
+      currentSessionId: first.id,
+      headsetCallId: first.id,
+    });
   });
 
   it('with call waiting on admits a second call without making it current; the ringing outlives the first call', async () => {
@@ -228,7 +262,11 @@ describe('the call engine', () => {
     expect(t.log).toContain(`call.add ${second.id}`);
     expect(t.log).toContain(`headset.incomingCall ${second.id} 70121416`);
     expect(t.log).toContain('setIsInCall true');
-    expect(t.engine.getState()).toMatchObject({ currentSessionId: first.id, isRinging: true, headsetCallId: second.id });
+    expect(t.engine.getState()).toMatchObject({
+      currentSessionId: first.id,
+      isRinging: true,
+      headsetCallId: second.id,
+    });
     later(1_000);
     first.remoteBye();
     await flush();
@@ -263,7 +301,9 @@ describe('the call engine', () => {
     await flush();
     expect(t.log.filter((l) => l.startsWith('notice'))).toEqual([`notice ${cause}`]);
     expect(t.statuses.map(([, s]) => s)).toEqual(['ringing', 'terminated']);
-    expect(t.records).toEqual([{ uuid: 'record-1', address: '95070', direction: 'out', mos: null, timestamp: expect.any(Number) }]);
+    expect(t.records).toEqual([
+      { uuid: 'record-1', address: '95070', direction: 'out', mos: null, timestamp: expect.any(Number) },
+    ]);
   });
 
   it('shows nothing when the caller here gives up before an answer', async () => {
@@ -282,18 +322,21 @@ describe('the call engine', () => {
     ['direct', undefined, 'dialer', true],
     ['direct', undefined, 'history', false],
     ['off', undefined, 'dialer', false],
-  ])('missed call: setting %s, reason %s, scene %s → signalled %s; recorded either way', async (setting, reason, scene, missed) => {
-    const t = make({ settings: { missed_call: setting, ROUTER_STORAGE_KEY: scene } });
-    const stack = await t.start();
-    const rtc = stack.incoming('70121416', 'Peer');
-    await flush();
-    expect(t.engine.getState().isRinging).toBe(true);
-    rtc.remoteCancel(reason);
-    await flush();
-    expect(t.log.includes('missedCall')).toBe(missed);
-    expect(t.records).toHaveLength(1);
-    expect(t.engine.getState().isRinging).toBe(false);
-  });
+  ])(
+    'missed call: setting %s, reason %s, scene %s → signalled %s; recorded either way',
+    async (setting, reason, scene, missed) => {
+      const t = make({ settings: { missed_call: setting, ROUTER_STORAGE_KEY: scene } });
+      const stack = await t.start();
+      const rtc = stack.incoming('70121416', 'Peer');
+      await flush();
+      expect(t.engine.getState().isRinging).toBe(true);
+      rtc.remoteCancel(reason);
+      await flush();
+      expect(t.log.includes('missedCall')).toBe(missed);
+      expect(t.records).toHaveLength(1);
+      expect(t.engine.getState().isRinging).toBe(false);
+    },
+  );
 
   it('records an answered queue call with its queue and leaves no record for an unanswered one', async () => {
     const t = make();
@@ -310,7 +353,15 @@ describe('the call engine', () => {
     answered.remoteBye();
     await flush();
     expect(t.records).toEqual([
-      { uuid: 'record-1', address: '70121416', duration: 30_000, direction: 'in', mos: null, timestamp: answered.start_time!.getTime(), prefix: 'Support' },
+      {
+        uuid: 'record-1',
+        address: '70121416',
+        duration: 30_000,
+        direction: 'in',
+        mos: null,
+        timestamp: answered.start_time!.getTime(),
+        prefix: 'Support',
+      },
     ]);
   });
 
@@ -331,7 +382,10 @@ describe('the call engine', () => {
   it('logs failed headset requests and a failed history write, and goes on', async () => {
     const lines: string[] = [];
     setLogSink((name, level, args) => lines.push(`${level} ${String(args[0])}`));
-    const t = make({ callAdd: () => Promise.reject(new Error('no Jabra bridge')), insert: () => Promise.reject(new Error('disk full')) });
+    const t = make({
+      callAdd: () => Promise.reject(new Error('no Jabra bridge')),
+      insert: () => Promise.reject(new Error('disk full')),
+    });
     const stack = await t.start();
     const rtc = stack.incoming('70121416');
     await flush();

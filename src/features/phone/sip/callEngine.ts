@@ -20,7 +20,14 @@ export const RECONNECT_PAUSE_MS = 1_000;
 /** The parts of `UserAgent` the engine uses (tests hand in a fake). */
 export type EngineUserAgent = Pick<
   UserAgent,
-  'on' | 'connect' | 'reconfigure' | 'isConnected' | 'close' | 'getSession' | 'setDefaultInput' | 'setDefaultOutput'
+  | 'on'
+  | 'connect'
+  | 'reconfigure'
+  | 'isConnected'
+  | 'close'
+  | 'getSession'
+  | 'setDefaultInput'
+  | 'setDefaultOutput'
 >;
 
 /** The parts of `CallSession` the engine uses. */
@@ -350,13 +357,18 @@ export class CallEngine {
     if (this.headsetCalls.delete(id)) this.ports.headset.endCall(id);
     this.ports.headset.setMute(false);
     this.ports.closePopups();
-    this.ports.mainProcess.hangup({ id, length: sessions.length }).catch((error) => log.warn('call.hangup failed', error));
-    const ringingLeft = this.ringingIncoming.delete(id) ? this.ringingIncoming.size > 0 : this.state.isRinging;
+    this.ports.mainProcess
+      .hangup({ id, length: sessions.length })
+      .catch((error) => log.warn('call.hangup failed', error));
+    const ringingLeft = this.ringingIncoming.delete(id)
+      ? this.ringingIncoming.size > 0
+      : this.state.isRinging;
     this.update({
       sessions,
       isRinging: ringingLeft,
       // The current and headset calls never point at a call that has gone.
-      currentSessionId: this.state.currentSessionId === id ? (sessions[0]?.id ?? null) : this.state.currentSessionId,
+      currentSessionId:
+        this.state.currentSessionId === id ? (sessions[0]?.id ?? null) : this.state.currentSessionId,
       headsetCallId: this.state.headsetCallId === id ? null : this.state.headsetCallId,
     });
     this.afterListChange();
@@ -406,7 +418,9 @@ export class CallEngine {
   }
 
   private update(patch: Partial<CallEngineState>): void {
-    const changed = (Object.keys(patch) as (keyof CallEngineState)[]).some((key) => patch[key] !== this.state[key]);
+    const changed = (Object.keys(patch) as (keyof CallEngineState)[]).some(
+      (key) => patch[key] !== this.state[key],
+    );
     if (!changed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();

@@ -19,7 +19,9 @@ const isDate = (value: unknown): value is Date => value instanceof Date && !Numb
 
 /** End minus start in milliseconds when the call has both, else undefined. */
 export function callDuration(call: Pick<EndedCall, 'startTime' | 'endTime'>): number | undefined {
-  return isDate(call.startTime) && isDate(call.endTime) ? call.endTime.getTime() - call.startTime.getTime() : undefined;
+  return isDate(call.startTime) && isDate(call.endTime)
+    ? call.endTime.getTime() - call.startTime.getTime()
+    : undefined;
 }
 
 /**

@@ -20,11 +20,17 @@ describe('admission of an incoming call', () => {
     // Keys not yet written read as their defaults: do-not-disturb off, call waiting off.
     [null, null, false, 'admit', true],
     [null, null, true, 486, false],
-  ] as const)('dnd %s, call waiting %s, call up %s → %s (current: %s)', (dnd, cw, present, verdict, current) => {
-    const settings = { doNotDisturb: dnd, callWaiting: cw };
-    expect(admitIncoming(settings, present)).toBe(verdict);
-    expect(admission(settings, { isIncoming: true }, present)).toEqual({ announce: verdict === 'admit', makeCurrent: current });
-  });
+  ] as const)(
+    'dnd %s, call waiting %s, call up %s → %s (current: %s)',
+    (dnd, cw, present, verdict, current) => {
+      const settings = { doNotDisturb: dnd, callWaiting: cw };
+      expect(admitIncoming(settings, present)).toBe(verdict);
+      expect(admission(settings, { isIncoming: true }, present)).toEqual({
+        announce: verdict === 'admit',
+        makeCurrent: current,
+      });
+    },
+  );
 
   it('always announces an outgoing call and makes it current, even under do-not-disturb', () => {
     expect(admission({ doNotDisturb: 'true', callWaiting: 'false' }, { isIncoming: false }, true)).toEqual({
@@ -47,9 +53,12 @@ describe('the missed-call rule', () => {
     ['nonsense', 'canceled', false, false],
     [null, 'canceled', false, true],
     [null, 'call_completed_elsewhere', false, false],
-  ] as const)('setting %s, end reason %s, history shown %s → missed %s', (setting, endReason, historyShown, missed) => {
-    expect(isMissedCall({ setting, endReason, historyShown })).toBe(missed);
-  });
+  ] as const)(
+    'setting %s, end reason %s, history shown %s → missed %s',
+    (setting, endReason, historyShown, missed) => {
+      expect(isMissedCall({ setting, endReason, historyShown })).toBe(missed);
+    },
+  );
 });
 
 describe('the call record of an ended call', () => {
@@ -62,7 +71,14 @@ describe('the call record of an ended call', () => {
     [
       'an answered outgoing call',
       { phoneNumber: '204', isIncoming: false, startTime: start, endTime: end, mos: 4.4 },
-      { uuid: 'id-1', address: '204', duration: 61_000, direction: 'out', mos: 4.4, timestamp: start.getTime() },
+      {
+        uuid: 'id-1',
+        address: '204',
+        duration: 61_000,
+        direction: 'out',
+        mos: 4.4,
+        timestamp: start.getTime(),
+      },
     ],
     [
       'an unanswered outgoing call: no duration, MOS null, stamped when it ended',
@@ -76,8 +92,23 @@ describe('the call record of an ended call', () => {
     ],
     [
       'an answered queue call keeps the greedy queue prefix',
-      { phoneNumber: '70121416', isIncoming: true, startTime: start, endTime: end, fromDisplayName: 'Sales: Support: Ann', mos: 4.1 },
-      { uuid: 'id-1', address: '70121416', duration: 61_000, direction: 'in', mos: 4.1, timestamp: start.getTime(), prefix: 'Sales: Support' },
+      {
+        phoneNumber: '70121416',
+        isIncoming: true,
+        startTime: start,
+        endTime: end,
+        fromDisplayName: 'Sales: Support: Ann',
+        mos: 4.1,
+      },
+      {
+        uuid: 'id-1',
+        address: '70121416',
+        duration: 61_000,
+        direction: 'in',
+        mos: 4.1,
+        timestamp: start.getTime(),
+        prefix: 'Sales: Support',
+      },
     ],
     [
       'an unanswered queue call leaves no record',
@@ -130,7 +161,10 @@ describe('cause names', () => {
     [{ statusCode: 404 }, 'not_found'],
     [{ statusCode: 487 }, 'canceled'],
     [{ statusCode: 500 }, 'failed'],
-    [{ stackCause: 'Canceled', reason: 'SIP ;cause=200 ;text="Call completed elsewhere"' }, 'call_completed_elsewhere'],
+    [
+      { stackCause: 'Canceled', reason: 'SIP ;cause=200 ;text="Call completed elsewhere"' },
+      'call_completed_elsewhere',
+    ],
     [{ stackCause: 'Canceled', reason: 'Q.850;cause=26' }, 'call_completed_elsewhere'],
     [{ stackCause: 'Canceled' }, 'canceled'],
     [{ statusCode: 480, reason: 'SIP;cause=486;text="Busy Here"' }, 'busy'],
@@ -169,7 +203,10 @@ describe('call quality', () => {
   it('reads jitter, round trip and the loss of each interval from a getStats report', () => {
     const report = (received: number, lost: number) =>
       new Map<string, { type: string; [k: string]: unknown }>([
-        ['in', { type: 'inbound-rtp', kind: 'audio', jitter: 0.004, packetsReceived: received, packetsLost: lost }],
+        [
+          'in',
+          { type: 'inbound-rtp', kind: 'audio', jitter: 0.004, packetsReceived: received, packetsLost: lost },
+        ],
         ['rin', { type: 'remote-inbound-rtp', kind: 'audio', roundTripTime: 0.02 }],
         ['video', { type: 'inbound-rtp', kind: 'video', jitter: 1, packetsReceived: 1, packetsLost: 1000 }],
       ]);
@@ -194,7 +231,13 @@ describe('the user agent configuration', () => {
     expect(config).toEqual({
       account: { user: '201', password: 'pw', uri: 'sip:201@pbx.example', name: 'Demo Bruger' },
       transport: {
-        iceServers: ['stun:s1.example:19302', 'stun:s2.example:19302', 'stun:s3.example:19302', 'stun:s4.example:19302', 'stun:s5.example:19302'],
+        iceServers: [
+          'stun:s1.example:19302',
+          'stun:s2.example:19302',
+          'stun:s3.example:19302',
+          'stun:s4.example:19302',
+          'stun:s5.example:19302',
+        ],
         wsServers: 'wss://pbx.example:8089/ws',
       },
       media: {
@@ -203,6 +246,8 @@ describe('the user agent configuration', () => {
       },
       userAgentString: 'sondrava/1.2.3 (Production) win32',
     });
-    expect([volumeFraction(''), volumeFraction('abc'), volumeFraction('150'), volumeFraction('0')]).toEqual([1, 1, 1, 0]);
+    expect([volumeFraction(''), volumeFraction('abc'), volumeFraction('150'), volumeFraction('0')]).toEqual([
+      1, 1, 1, 0,
+    ]);
   });
 });

@@ -72,7 +72,13 @@ export function causeFromReason(value: string | undefined | null): CauseName | n
     return null;
   }
   // Q.850: 16 normal clearing, 17 user busy, 19 no answer, 21 call rejected, 26 answered elsewhere.
-  const q850: Record<number, CauseName> = { 16: 'normal_clearing', 17: 'busy', 19: 'no_answer', 21: 'Decline', 26: 'call_completed_elsewhere' };
+  const q850: Record<number, CauseName> = {
+    16: 'normal_clearing',
+    17: 'busy',
+    19: 'no_answer',
+    21: 'Decline',
+    26: 'call_completed_elsewhere',
+  };
   return q850[reason.cause] ?? null;
 }
 
@@ -80,16 +86,16 @@ export function causeFromReason(value: string | undefined | null): CauseName | n
 const STACK_CAUSES: Record<string, CauseName> = {
   'Connection Error': 'connection_error',
   'Request Timeout': 'request_timeout',
-  'Canceled': 'canceled',
+  Canceled: 'canceled',
   'No Answer': 'no_answer',
-  'Expires': 'no_answer',
-  'Terminated': 'normal_clearing',
-  'Rejected': 'rejected',
-  'Busy': 'busy',
-  'Unavailable': 'unavailable',
+  Expires: 'no_answer',
+  Terminated: 'normal_clearing',
+  Rejected: 'rejected',
+  Busy: 'busy',
+  Unavailable: 'unavailable',
   'Not Found': 'not_found',
   'Address Incomplete': 'address_incomplete',
-  'Redirected': 'redirected',
+  Redirected: 'redirected',
   'Incompatible SDP': 'incompatible_sdp',
   'Authentication Error': 'authentication_error',
   'User Denied Media Access': 'media_error',
@@ -100,7 +106,11 @@ const STACK_CAUSES: Record<string, CauseName> = {
 };
 
 /** What the stack said, mapped: first the Reason header, then the response code, then its cause text. */
-export function causeOf(event: { statusCode?: number; reason?: string | null; stackCause?: string }): CauseName {
+export function causeOf(event: {
+  statusCode?: number;
+  reason?: string | null;
+  stackCause?: string;
+}): CauseName {
   const fromReason = causeFromReason(event.reason);
   if (fromReason) return fromReason;
   if (event.statusCode !== undefined && event.statusCode >= 300) return causeFromStatusCode(event.statusCode);

@@ -23,7 +23,10 @@ class Events {
     return this.on(type, wrapped);
   }
   removeListener(type: string, listener: Listener): this {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((l) => l !== listener),
+    );
     return this;
   }
   emit(type: string, ...args: unknown[]): void {
@@ -54,7 +57,10 @@ export class FakeRtcSession extends Events {
   ) {
     super();
     this.id = `call-${++counter}`;
-    this.remote_identity = { display_name: remote.displayName ?? '', uri: { user: remote.user, toString: () => `sip:${remote.user}@pbx` } };
+    this.remote_identity = {
+      display_name: remote.displayName ?? '',
+      uri: { user: remote.user, toString: () => `sip:${remote.user}@pbx` },
+    };
   }
   readonly remote_identity: { display_name: string; uri: { user: string; toString(): string } };
 

@@ -49,7 +49,8 @@ interface StatsLike {
   [key: string]: unknown;
 }
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /**
  * Reads one sample from a `getStats()` report: audio 'inbound-rtp' for jitter and loss,
@@ -71,7 +72,8 @@ export function sampleFromStats(
   if (!inbound) return null;
   const remote = entries.find((s) => s.type === 'remote-inbound-rtp' && isAudio(s));
   const pair = entries.find(
-    (s) => s.type === 'candidate-pair' && (s.nominated === true || s.selected === true) && s.state === 'succeeded',
+    (s) =>
+      s.type === 'candidate-pair' && (s.nominated === true || s.selected === true) && s.state === 'succeeded',
   );
   const rttSeconds = num(remote?.roundTripTime) ?? num(pair?.currentRoundTripTime);
   const packetsReceived = num(inbound.packetsReceived) ?? 0;

@@ -32,9 +32,11 @@ export function volumeFraction(text: string): number {
 export const userAgentString = (app: AppIdentity): string =>
   `${app.name}/${app.version} (${app.packaged ? 'Production' : 'Development'}) ${app.platform}`;
 
-export const webSocketAddress = (sipServer: string): string => `wss://${sipServer}:${SIP_WSS_PORT}${SIP_WSS_PATH}`;
+export const webSocketAddress = (sipServer: string): string =>
+  `wss://${sipServer}:${SIP_WSS_PORT}${SIP_WSS_PATH}`;
 
-export const stunServers = (hosts: readonly string[]): string[] => hosts.map((host) => `stun:${host}:${STUN_PORT}`);
+export const stunServers = (hosts: readonly string[]): string[] =>
+  hosts.map((host) => `stun:${host}:${STUN_PORT}`);
 
 /** The user agent's configuration from the extension's SIP account, its password and the audio choices. */
 export function buildUserAgentConfig(options: {
@@ -57,7 +59,12 @@ export function buildUserAgentConfig(options: {
       wsServers: webSocketAddress(sipInfo.sipServer),
     },
     media: {
-      input: { id: audio.input, audioProcessing: true, volume: volumeFraction(audio.microphoneVolume), muted: false },
+      input: {
+        id: audio.input,
+        audioProcessing: true,
+        volume: volumeFraction(audio.microphoneVolume),
+        muted: false,
+      },
       output: { id: audio.output, volume: volumeFraction(audio.speakerVolume), muted: false },
     },
     userAgentString: userAgentString(options.app),
