@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT, type PbxSim, type PbxSimControl } from '../../pbx-sim';
 import { CredentialService } from '@/app/credentials';
-import { getDatabase } from '@/app/database';
+import { configureDatabaseForTests, getDatabase } from '@/app/database';
+import { testMemoryStorage } from '@/app/database/testStorage';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import {
   keyStoreEntries,
@@ -18,7 +19,7 @@ import {
   type Kit,
 } from '@/test/appTestKit';
 import { App } from './App';
-import { RELOGIN_INTERVAL_MS } from './auth';
+import { RELOGIN_INTERVAL_MS, setSessionEndStepsForTests } from './auth';
 
 const LOGIN_PATH = '/managerapi/api/V2/auth/login';
 const NOT_ALLOWED = 'Your user is not allowed to use the Softphone';
@@ -77,30 +78,71 @@ describe('re-login', () => {
     expect(screen.getByTestId('phone-panel')).toBeInTheDocument();
   });
 
-  it('ends the session when a re-login says the softphone is no longer allowed', async () => {
-    await storeSession(kit);
-    keyStoreEntries(kit.fake, CredentialService.SIP).set('201', 'sip-secret');
-    const db = await getDatabase();
-    await db.settings.upsert({
-      key: 'sip_info',
-      value: JSON.stringify({ username: '201', phoneNumber: '201' }),
-    });
+  async function withdrawAccessAtNextLogin() {
     await control.fault({
       path: LOGIN_PATH,
       status: 200,
       body: { data: { access_token: 'withdrawn', token: 't', allowSoftphoneAccess: false } },
       times: 1,
     });
+  }
+
+  /** The page after the reload: a fresh database on the storage the wipe left. */
+  async function reloadPage(view: { unmount: () => void }) {
+    view.unmount();
+    configureDatabaseForTests(testMemoryStorage());
     renderInApp(<App />);
     await passSplash();
+  }
+
+  it('ends the session when a re-login says the softphone is no longer allowed, leaving nothing of the user', async () => {
+    const reload = vi.fn();
+    setSessionEndStepsForTests({ reload });
+    await storeSession(kit);
+    keyStoreEntries(kit.fake, CredentialService.SIP).set('201', 'sip-secret');
+    keyStoreEntries(kit.fake, CredentialService.GOOGLE).set('google', '{"refresh_token":"g"}');
+    keyStoreEntries(kit.fake, CredentialService.OFFICE365).set('OFFICE_365_TOKEN', '{"refresh_token":"o"}');
+    const db = await getDatabase();
+    await db.settings.upsert({
+      key: 'sip_info',
+      value: JSON.stringify({ username: '201', phoneNumber: '201' }),
+    });
+    window.localStorage.setItem(LocalStorageKey.EXTENSION, '201');
+    await withdrawAccessAtNextLogin();
+    const view = renderInApp(<App />);
+    await passSplash();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // No secret, SIP account or session of this user is left for the next one.
+    expect([...kit.fake.keyring].filter(([, entries]) => entries.size > 0)).toEqual([]);
+    expect({ ...window.localStorage }).toEqual({});
+    expect(db.closed).toBe(true);
+
+    await reloadPage(view);
     await vi.waitFor(() => expect(screen.getByText(NOT_ALLOWED)).toBeInTheDocument());
-    await vi.waitFor(() => expect(loginButton()).toBeInTheDocument());
     expect(screen.getAllByText(NOT_ALLOWED)).toHaveLength(1);
+    expect(loginButton()).toBeInTheDocument();
+    expect(await (await getDatabase()).settings.findOne('sip_info').exec()).toBeNull();
+  });
+
+  it('a key store that fails during that wipe still ends the session, once', async () => {
+    const reload = vi.fn();
+    setSessionEndStepsForTests({ reload });
+    await storeSession(kit);
+    kit.fake.api.credentials.findCredentials = () => Promise.reject(new Error('The key store is locked'));
+    await withdrawAccessAtNextLogin();
+    const view = renderInApp(<App />);
+    await passSplash();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(stored(LocalStorageKey.MANAGER_TOKEN)).toBeNull();
     expect(stored(LocalStorageKey.USER)).toBeNull();
-    expect(keyStoreEntries(kit.fake, CredentialService.PASSWORD).size).toBe(0);
-    expect(keyStoreEntries(kit.fake, CredentialService.SIP).size).toBe(0);
-    expect(await db.settings.findOne('sip_info').exec()).toBeNull();
+
+    // The page after the reload does not log in again with the old session.
+    await control.clearRequests();
+    await reloadPage(view);
+    expect(loginButton()).toBeInTheDocument();
+    await passTime(RELOGIN_INTERVAL_MS);
+    expect(await loginRequests(control)).toHaveLength(0);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('the session check reads the key store once per change of the session, never in a loop', async () => {

@@ -19,6 +19,7 @@ import { LocalStorageKey } from '@/app/localStorage/keys';
 import { makeStateStore } from '@/app/store';
 import { themeProviderProps } from '@/app/theme';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
+import { setSessionEndStepsForTests } from '@/app/auth';
 import { CredentialService } from '@/app/credentials';
 import type { ManagerToken } from '@/app/api/types';
 
@@ -47,6 +48,7 @@ export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US
   const fake = installFakeDesktop({ locale });
   configureDatabaseForTests(testMemoryStorage());
   window.localStorage.clear();
+  window.sessionStorage.clear();
   const log: LogLine[] = [];
   setLogSink((name, level, args) =>
     log.push({ name, level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') }),
@@ -60,6 +62,7 @@ export async function tearDown(kit: Kit | undefined): Promise<void> {
   if (db && !db.closed) await db.remove();
   configureDatabaseForTests(undefined);
   kit?.fake.restore();
+  setSessionEndStepsForTests();
   setLogSink();
 }
 

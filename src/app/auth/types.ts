@@ -31,7 +31,10 @@ export interface AuthContextValue {
    * session was stored.
    */
   login: (answer: ManagerToken, credentials: LoginCredentials) => Promise<boolean>;
-  /** Ends the session on this machine (see `useSession`). */
+  /**
+   * Ends the session on this machine without asking and removes every local trace of the user
+   * (key store, local storage, database, pictures); the page then reloads onto the login screen.
+   */
   logout: () => Promise<void>;
   /** The user's password from the key store; null without a stored token and user, or without an entry. */
   getPassword: () => Promise<string | null>;

@@ -3,11 +3,11 @@ import { useIntl, type IntlShape } from 'react-intl';
 import { managerApi } from '@/app/api/managerApi';
 import type { LoginRequest, ManagerToken } from '@/app/api/types';
 import { credentials, CredentialService } from '@/app/credentials';
-import { clearSipAccount } from '@/app/extension/sipAccount';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import { readStoredJson, writeStoredJson } from '@/app/localStorage/useLocalStorage';
 import { createLogger } from '@/app/logger';
 import { useAppDispatch, type AppDispatch } from '@/app/store';
+import { endSessionOnThisMachine, takeAccessWithdrawnMark } from './endSession';
 import { featureFlagsFor } from './featureFlags';
 import { showLoginNotice } from './notices';
 import { EMPTY_USER, type AuthContextValue, type LoginCredentials, type StoredUser } from './types';
@@ -102,27 +102,20 @@ export function useSession(): AuthContextValue {
     return readPassword(user.username);
   }, []);
 
-  /**
-   * Ends the session on this machine: the login password, then the SIP account (so that the next
-   * user of this machine never registers as this user's extension), then the token and the user.
-   * A failure of the first two is logged and the session still ends.
-   */
-  const logout = useCallback(async () => {
-    const { username } = stored.current.user;
-    if (username) {
-      try {
-        await credentials.deletePassword(CredentialService.PASSWORD, username);
-      } catch (error) {
-        log.error('could not delete the password from the key store', error);
-      }
-    }
-    try {
-      await clearSipAccount();
-    } catch (error) {
-      log.error('could not remove the SIP account', error);
-    }
-    clearSession();
-  }, [clearSession]);
+  // Ending the session reloads the page; a second end while the first runs would only repeat it.
+  const ending = useRef<Promise<void> | null>(null);
+  const endSession = useCallback(
+    (withdrawn: boolean) => (ending.current ??= endSessionOnThisMachine(clearSession, withdrawn)),
+    [clearSession],
+  );
+
+  /** Ends the session and removes every local trace of the user (see `endSessionOnThisMachine`). */
+  const logout = useCallback(() => endSession(false), [endSession]);
+
+  // The page after a session that ended for withdrawn access says why the user is logged out.
+  useEffect(() => {
+    if (takeAccessWithdrawnMark()) showLoginNotice(intlRef.current, 'notAllowed');
+  }, []);
 
   const login = useCallback(
     async (answer: ManagerToken, given: LoginCredentials) => {
@@ -148,11 +141,11 @@ export function useSession(): AuthContextValue {
     [storeSession],
   );
 
-  /** Access that the PBX withdrew ends the session instead of leaving the old token in use. */
-  const endWithdrawnSession = useCallback(async () => {
-    showLoginNotice(intlRef.current, 'notAllowed');
-    await logout();
-  }, [logout]);
+  /**
+   * Access that the PBX withdrew ends the session instead of leaving the old token in use and the
+   * phone registered; the not-allowed notice shows on the login screen after the reload.
+   */
+  const endWithdrawnSession = useCallback(() => endSession(true), [endSession]);
 
   // Session check, by value: a stored token (only one with `token` counts) and a complete user.
   const tokenText = session.token ? JSON.stringify(session.token) : '';

@@ -51,7 +51,7 @@ describe('message tables', () => {
     ['contact', 12, 12],
     ['fax', 7, 7],
     ['history', 9, 9],
-    ['login', 13, 13],
+    ['login', 15, 15],
     ['manager', 10, 10],
     ['voicemail', 9, 9],
     ['audio player', 4, 4],
@@ -76,8 +76,8 @@ describe('message tables', () => {
 
     const da = buildMessages('da');
     const en = buildMessages('en');
-    expect(Object.keys(da)).toHaveLength(740);
-    expect(Object.keys(en)).toHaveLength(734 + 3);
+    expect(Object.keys(da)).toHaveLength(742);
+    expect(Object.keys(en)).toHaveLength(736 + 3);
     expect(keys(da)).toEqual([...keys(en), ...DANISH_ONLY.slice(3)].sort());
   });
 
