@@ -2,12 +2,14 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import JsSIP from 'jssip';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/app/logger';
+import { installFakeDesktop } from '@/platform/fakeDesktop';
 import { audioSlice } from './audio/audioSlice';
 import { asUa, FakeStack } from './sip/fakeStack';
 import { buildUserAgentConfig, UserAgent, type CallEnginePorts } from './sip';
-import { useCallEngine } from './useCallEngine';
+import { appCallEnginePorts, useCallEngine, type PanelCallPorts } from './useCallEngine';
 
 const SIP_INFO = { username: '201', sipServer: 'pbx.example', displayName: 'Demo', phoneNumber: '201' };
 
@@ -93,4 +95,38 @@ describe('useCallEngine', () => {
     });
     expect(t.stacks[0].stopped).toBe(1);
   });
+});
+
+describe('the program’s call engine ports', () => {
+  const AUDIO = { input: 'default', output: 'default', speakerVolume: '100', microphoneVolume: '100' };
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'packaged %s: the SIP password comes from the key store, JsSIP’s message dump is on: %s',
+    async (packaged, dumpOn) => {
+      const fake = installFakeDesktop({ isPackaged: packaged });
+      // A developer's "debug" key asks for JsSIP's dump, which prints digest headers.
+      window.localStorage.setItem('debug', 'JsSIP:*');
+      try {
+        fake.keyring.set('sondrava-sip-credentials', new Map([['201', 'sip-secret']]));
+        const ports = appCallEnginePorts(() => undefined as never, {} as PanelCallPorts);
+        const password = await ports.getPassword('201');
+        expect(password).toBe('sip-secret');
+        const config = ports.buildConfig(SIP_INFO, password!, AUDIO);
+        expect(config.userAgentString).toBe(
+          `sondrava/0.0.0-test (${packaged ? 'Production' : 'Development'}) linux`,
+        );
+        JsSIP.debug.enable('JsSIP:*');
+        const agent = ports.createUserAgent(config);
+        expect(JsSIP.debug.enabled('JsSIP:Transport')).toBe(dumpOn);
+        await agent.close();
+      } finally {
+        JsSIP.debug.disable();
+        window.localStorage.removeItem('debug');
+        fake.restore();
+      }
+    },
+  );
 });

@@ -60,6 +60,23 @@ describe('UserAgent', () => {
     expect(agent.isConnected()).toBe(false);
   });
 
+  it('after a rebuild for another account, ignores what the old stack still reports', async () => {
+    const stacks: FakeStack[] = [];
+    const agent = new UserAgent(config, {
+      createStack: (c) => asUa(stacks[stacks.push(new FakeStack(c)) - 1]),
+    });
+    agents.push(agent);
+    await agent.connect();
+    const changes: boolean[] = [];
+    agent.on('connection', (connected) => changes.push(connected));
+    agent.reconfigure({ ...config, account: { ...config.account, user: '202', uri: 'sip:202@pbx.example' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(agent.isConnected()).toBe(true);
+    // The old socket closes late, after the new account registered.
+    stacks[0].drop();
+    expect(changes).toEqual([false, true]);
+  });
+
   it('reports a call refused inside the invite handler as added, then removed', async () => {
     const { agent, stack } = make();
     await agent.connect();

@@ -243,13 +243,16 @@ export class UserAgent {
     const ua = this.options.createStack
       ? this.options.createStack(configuration)
       : new JsSIP.UA(configuration);
-    ua.on('connected', () => this.setConnected(this.isConnected()));
-    ua.on('disconnected', () => this.setConnected(false));
-    ua.on('registered', () => this.setConnected(this.isConnected()));
-    ua.on('unregistered', () => this.setConnected(false));
+    // A stack being replaced still reports its un-REGISTER and its closing socket; only the
+    // current one speaks for the agent's connection.
+    const current = () => this.ua === ua;
+    ua.on('connected', () => current() && this.setConnected(this.isConnected()));
+    ua.on('disconnected', () => current() && this.setConnected(false));
+    ua.on('registered', () => current() && this.setConnected(this.isConnected()));
+    ua.on('unregistered', () => current() && this.setConnected(false));
     ua.on('registrationFailed', (event) => {
       log.warn(`registration refused: ${event.response?.status_code ?? ''} ${event.cause ?? ''}`);
-      this.setConnected(false);
+      if (current()) this.setConnected(false);
     });
     ua.on('newRTCSession', (event: RTCSessionEvent) => this.onNewSession(event.session));
     this.ua = ua;

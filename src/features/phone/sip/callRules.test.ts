@@ -3,7 +3,7 @@ import { admission, admitIncoming, isMissedCall } from './callPolicy';
 import { buildCallRecord, queuePrefix } from './callRecord';
 import { causeFromReason, causeOf, parseReasonHeader } from './causes';
 import { formatCallDuration } from './formatCallDuration';
-import { mosFromR, mosOf, sampleFromStats } from './mos';
+import { mosFromR, mosOf, rFactor, sampleFromStats } from './mos';
 import { buildUserAgentConfig, volumeFraction } from './userAgentConfig';
 
 describe('admission of an incoming call', () => {
@@ -168,11 +168,38 @@ describe('cause names', () => {
     [{ stackCause: 'Canceled', reason: 'Q.850;cause=26' }, 'call_completed_elsewhere'],
     [{ stackCause: 'Canceled' }, 'canceled'],
     [{ statusCode: 480, reason: 'SIP;cause=486;text="Busy Here"' }, 'busy'],
+    // A Q.850 cause on a response only tells where it came from; the answer's code names it.
+    [{ statusCode: 480, reason: 'Q.850;cause=16;text="Normal Clearing"' }, 'unavailable'],
+    [{ statusCode: 603, reason: 'Q.850;cause=19' }, 'Decline'],
+    [{ statusCode: 500, reason: 'Q.850;cause=17' }, 'busy'],
+    [{ statusCode: 487, reason: 'Q.850;cause=26' }, 'call_completed_elsewhere'],
+    [{ stackCause: 'Terminated', reason: 'Q.850;cause=16' }, 'normal_clearing'],
+    // Several reasons in one header: the SIP one wins.
+    [{ stackCause: 'Canceled', reason: 'Q.850;cause=16;text="x, y", SIP;cause=200' }, 'call_completed_elsewhere'],
     [{ stackCause: 'Connection Error' }, 'connection_error'],
     [{ stackCause: 'Terminated' }, 'normal_clearing'],
     [{ stackCause: 'something new' }, 'failed'],
   ])('%j → %s', (event, cause) => {
     expect(causeOf(event)).toBe(cause);
+  });
+
+  it.each([
+    [1, 'not_found'],
+    [3, 'not_found'],
+    [16, 'normal_clearing'],
+    [17, 'busy'],
+    [18, 'unavailable'],
+    [19, 'no_answer'],
+    [20, 'unavailable'],
+    [21, 'Decline'],
+    [22, 'unavailable'],
+    [26, 'call_completed_elsewhere'],
+    [27, 'unavailable'],
+    [28, 'address_incomplete'],
+    [31, 'normal_clearing'],
+    [99, null],
+  ])('names the Q.850 cause %i %s', (cause, name) => {
+    expect(causeFromReason(`Q.850;cause=${cause}`)).toBe(name);
   });
 
   it('reads the Reason header forms JsSIP and PBXs send', () => {
@@ -188,6 +215,39 @@ describe('cause names', () => {
 });
 
 describe('call quality', () => {
+  // The E-model's R to MOS curve at its usual reference points, clamped to 1 and 4.5.
+  it.each([
+    [-5, 1],
+    [0, 1],
+    [3, 1],
+    [50, 2.575],
+    [60, 3.1],
+    [70, 3.597],
+    [80, 4.024],
+    [90, 4.339],
+    [93.2, 4.4093],
+    [100, 4.5],
+    [105, 4.5],
+  ])('R %d gives MOS %d', (r, mos) => {
+    expect(mosFromR(r)).toBeCloseTo(mos, 4);
+  });
+
+  // Effective latency = one-way delay (half the round trip) + 2 × jitter + 10 ms codec delay;
+  // below 160 ms it costs latency / 40, from there (latency − 120) / 10; each lost percent 2.5.
+  it.each([
+    [{ roundTripMs: null, jitterMs: 0, lossPercent: 0 }, 92.95],
+    [{ roundTripMs: 100, jitterMs: 5, lossPercent: 0 }, 91.45],
+    [{ roundTripMs: 300, jitterMs: 0, lossPercent: 0 }, 89.2],
+    [{ roundTripMs: 400, jitterMs: 20, lossPercent: 2 }, 75.2],
+    [{ roundTripMs: 20, jitterMs: 0, lossPercent: 100 }, -157.3],
+  ])('%j gives R %d', (sample, r) => {
+    expect(rFactor(sample)).toBeCloseTo(r, 6);
+  });
+
+  it('puts the two together', () => {
+    expect(mosOf({ roundTripMs: 400, jitterMs: 20, lossPercent: 2 })).toBeCloseTo(3.8304, 4);
+  });
+
   it('gives about 4.4 on a clean loopback and falls with delay and loss', () => {
     const clean = mosOf({ roundTripMs: 1, jitterMs: 1, lossPercent: 0 });
     expect(clean).toBeGreaterThan(4.35);

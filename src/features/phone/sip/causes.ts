@@ -48,16 +48,50 @@ export interface ReasonHeader {
   text?: string;
 }
 
-/** Parses `SIP ;cause=200 ;text="Call completed elsewhere"`; null when it is not a SIP or Q.850 reason. */
+/** Splits a header value at the commas that stand outside quotes. */
+function reasonValues(value: string): string[] {
+  return value.match(/(?:[^,"]|"[^"]*")+/g) ?? [];
+}
+
+/**
+ * Parses `SIP ;cause=200 ;text="Call completed elsewhere"`; null when it is not a SIP or Q.850
+ * reason. Of several reasons in one header, the SIP one is taken, else the first Q.850 one.
+ */
 export function parseReasonHeader(value: string | undefined | null): ReasonHeader | null {
   if (!value) return null;
-  const match = /^\s*(SIP|Q\.850)\s*;(.*)$/i.exec(value);
-  if (!match) return null;
-  const cause = /(?:^|;)\s*cause\s*=\s*(\d+)/i.exec(match[2]);
-  if (!cause) return null;
-  const text = /(?:^|;)\s*text\s*=\s*"([^"]*)"/i.exec(match[2]);
-  return { protocol: match[1].toUpperCase(), cause: Number(cause[1]), text: text?.[1] };
+  const parsed: ReasonHeader[] = [];
+  for (const item of reasonValues(value)) {
+    const match = /^\s*(SIP|Q\.850)\s*;(.*)$/i.exec(item);
+    if (!match) continue;
+    const cause = /(?:^|;)\s*cause\s*=\s*(\d+)/i.exec(match[2]);
+    if (!cause) continue;
+    const text = /(?:^|;)\s*text\s*=\s*"([^"]*)"/i.exec(match[2]);
+    parsed.push({ protocol: match[1].toUpperCase(), cause: Number(cause[1]), text: text?.[1] });
+  }
+  return parsed.find((reason) => reason.protocol === 'SIP') ?? parsed[0] ?? null;
 }
+
+/**
+ * The Q.850 causes a PBX gives in a Reason header, named as the SIP answer that stands for them
+ * would be (the usual Q.850-to-SIP mapping), with normal clearing and answered elsewhere of their own.
+ */
+const Q850_CAUSES: Record<number, CauseName> = {
+  1: 'not_found', // unallocated number
+  2: 'not_found', // no route to the network
+  3: 'not_found', // no route to the destination
+  16: 'normal_clearing',
+  17: 'busy',
+  18: 'unavailable', // no user responding
+  19: 'no_answer', // alerted, not answered
+  20: 'unavailable', // subscriber absent
+  21: 'Decline', // call rejected
+  22: 'unavailable', // number changed
+  23: 'unavailable', // redirected to a new destination
+  26: 'call_completed_elsewhere', // non-selected user clearing
+  27: 'unavailable', // destination out of order
+  28: 'address_incomplete', // invalid number format
+  31: 'normal_clearing', // normal, unspecified
+};
 
 /**
  * The cause named by a Reason header, or null when it names none we use. A CANCEL with
@@ -71,15 +105,7 @@ export function causeFromReason(value: string | undefined | null): CauseName | n
     if (reason.cause >= 300) return causeFromStatusCode(reason.cause);
     return null;
   }
-  // Q.850: 16 normal clearing, 17 user busy, 19 no answer, 21 call rejected, 26 answered elsewhere.
-  const q850: Record<number, CauseName> = {
-    16: 'normal_clearing',
-    17: 'busy',
-    19: 'no_answer',
-    21: 'Decline',
-    26: 'call_completed_elsewhere',
-  };
-  return q850[reason.cause] ?? null;
+  return Q850_CAUSES[reason.cause] ?? null;
 }
 
 /** JsSIP's own cause texts (`JsSIP.C.causes`) for failures that carry no response of the far end. */
@@ -105,14 +131,28 @@ const STACK_CAUSES: Record<string, CauseName> = {
   'RTP Timeout': 'media_error',
 };
 
-/** What the stack said, mapped: first the Reason header, then the response code, then its cause text. */
+/**
+ * What the stack said, mapped: first the Reason header, then the response code, then its cause
+ * text. With a final code, a Q.850 reason only says where the refusal came from, so the code names
+ * it unless it has no name of its own; a SIP reason (a relayed refusal) and answered elsewhere
+ * still come first.
+ */
 export function causeOf(event: {
   statusCode?: number;
   reason?: string | null;
   stackCause?: string;
 }): CauseName {
   const fromReason = causeFromReason(event.reason);
-  if (fromReason) return fromReason;
-  if (event.statusCode !== undefined && event.statusCode >= 300) return causeFromStatusCode(event.statusCode);
+  const hasCode = event.statusCode !== undefined && event.statusCode >= 300;
+  const fromCode = hasCode ? causeFromStatusCode(event.statusCode!) : null;
+  if (fromReason) {
+    const overridesCode =
+      !fromCode ||
+      fromCode === 'failed' ||
+      fromReason === 'call_completed_elsewhere' ||
+      parseReasonHeader(event.reason)?.protocol === 'SIP';
+    if (overridesCode) return fromReason;
+  }
+  if (fromCode) return fromCode;
   return (event.stackCause && STACK_CAUSES[event.stackCause]) || 'failed';
 }
