@@ -65,6 +65,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     throw new Error('Build the program first: npm run build');
   }
   const userDataDir = options.userDataDir ?? tempUserData();
+  // Links the program hands to the system browser are recorded, never opened, under test.
+  process.env.SONDRAVA_NO_XDG_OPEN = '1';
   for (const [key, value] of Object.entries(options.env ?? {})) process.env[key] = value;
   const { host, main } = startOnChromium({
     buildDir: BUILD_DIR,

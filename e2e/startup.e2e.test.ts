@@ -36,7 +36,7 @@ describe('the program on the Chromium host', () => {
     expect(win.isVisible()).toBe(true);
   });
 
-  it('the page sends the missed-call badge and the start-up option over the bridge', async () => {
+  it('the page sends the start-up option over the bridge', async () => {
     const app = await launchApp();
     await app.page.evaluate(() => {
       const sp = (window as unknown as { softphone: { startup: { setOption(o: string): void } } }).softphone;
@@ -53,6 +53,37 @@ describe('the program on the Chromium host', () => {
     const code = await runProgram(app.userDataDir, ['tel:+4512345678']);
     expect(code).toBe(0);
     await expect.poll(() => win.isVisible()).toBe(true);
+    expect(app.host.windows.all()).toHaveLength(1);
+  });
+
+  it('a window.open from the page is decided by scheme and never opens a window', async () => {
+    const app = await launchApp();
+    await app.page.evaluate(() => {
+      const sp = (window as unknown as { softphone: { on(c: string, l: (a: unknown) => void): void } })
+        .softphone;
+      const seen: unknown[] = [];
+      (window as unknown as { seenLinks: unknown[] }).seenLinks = seen;
+      sp.on('app.secondInstance', (argv) => seen.push(argv));
+      window.open('https://example.com/help');
+      window.open('tel:+4512345678');
+      window.open('sondrava://auth?code=1');
+      window.open('file:///etc/passwd');
+    });
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { seenLinks: unknown[] }).seenLinks))
+      .toEqual([['tel:+4512345678'], ['sondrava://auth?code=1']]);
+    expect(app.host.state.opened).toEqual(['https://example.com/help']);
+    // A link with a target opens a popup in the engine; it is closed before it loads anything.
+    await app.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.com/manual';
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    });
+    await expect.poll(() => app.host.state.opened).toContain('https://example.com/manual');
+    await expect.poll(() => app.host.context!.pages().length).toBe(1);
     expect(app.host.windows.all()).toHaveLength(1);
   });
 });

@@ -39,6 +39,20 @@ declare const __SONDRAVA_STARTUP__: StartupData;
       return () => set.delete(listener);
     },
   };
+  // No page opens a window itself: every window.open goes to the main process's window-open
+  // policy (as Electron's window-open handler does), and the page gets no window back.
+  const open = (url?: string | URL): null => {
+    if (url === undefined || String(url) === '') return null;
+    let href = String(url);
+    try {
+      href = new URL(href, location.href).href;
+    } catch {
+      // Not a URL: the policy refuses it.
+    }
+    binding({ kind: 'window-open', channel: 'window-open', args: [href] }).catch(() => undefined);
+    return null;
+  };
+  Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
   const data = __SONDRAVA_STARTUP__;
   Object.defineProperty(window, '__DM__', { value: Object.freeze({ ...data.globals }), enumerable: true });
   Object.defineProperty(window, 'softphone', {

@@ -3,7 +3,15 @@ import path from 'node:path';
 import os from 'node:os';
 import { execFile, spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { chromium, type BrowserContext, type Page, type Route, type CDPSession } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 import type {
   AppEvent,
   AppWindow,
@@ -94,6 +102,15 @@ export function findChromium(): string {
   const found = which.stdout.trim();
   if (found) return found;
   throw new Error('Chromium was not found: install it or set SONDRAVA_CHROMIUM');
+}
+
+/** The frame of a request, or undefined when the request was issued before its frame existed. */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
 }
 
 class ChromiumWindow implements AppWindow {
@@ -246,6 +263,8 @@ export class ChromiumHost implements Platform {
   private quitting = false;
   private downloadFolder = '';
   private readonly pageLogs = new Set<Page>();
+  /** URLs of popups whose first navigation was stopped, in the order the popups appear. */
+  private readonly popupUrls: string[] = [];
   private forwardPageLogs = false;
   readonly keyring: KeyringPort;
   readonly log: Platform['log'];
@@ -566,8 +585,9 @@ export class ChromiumHost implements Platform {
       if (this.forwardPageLogs) this.log.info(`[page ${win.id}]`, message.text());
     });
     page.on('popup', (popup) => {
-      // A window.open from one of our pages: decided by the window-open policy, never loaded.
-      const url = popup.url();
+      // A popup the engine made itself (a link with a target, or a page without the bridge):
+      // its first navigation was stopped before it left the machine; the policy decides on that URL.
+      const url = this.popupUrls.shift() ?? popup.url();
       void popup.close().catch(() => undefined);
       win.decideOpen(url);
     });
@@ -599,6 +619,11 @@ export class ChromiumHost implements Platform {
     const m = message as { kind?: string; channel?: string; args?: unknown[] };
     if (typeof m?.channel !== 'string' || !Array.isArray(m.args)) throw new Error('Malformed bridge message');
     const event = { sender: { windowId: win.id, isMainFrame, url } };
+    if (m.kind === 'window-open') {
+      // The page's window.open, handed over by the start-up script: the policy decides, no window opens.
+      if (typeof m.args[0] === 'string') win.decideOpen(m.args[0]);
+      return undefined;
+    }
     if (m.kind === 'invoke') {
       const handler = this.handlers.get(m.channel);
       if (!handler) throw new Error(`No handler registered for '${m.channel}'`);
@@ -611,6 +636,12 @@ export class ChromiumHost implements Platform {
   private async routeRequest(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
+    if (request.isNavigationRequest() && !frameOf(request)) {
+      // A navigation issued before its frame exists is a new popup's first load: nothing is
+      // loaded in it; the popup event hands its URL to the window-open policy.
+      this.popupUrls.push(url);
+      return route.abort('blockedbyclient').catch(() => undefined);
+    }
     if (url.startsWith(`${APP_ORIGIN}/`)) return this.serveApp(route, url);
     const headers = this.headerRewriter ? this.headerRewriter(request.headers()) : request.headers();
     await route.continue({ headers }).catch(() => undefined);
