@@ -155,6 +155,43 @@ describe('login and extension choice', () => {
     }
   });
 
+  it('access withdrawn at a re-login ends the session and leaves nothing of the user', async () => {
+    const keyring = keyStore();
+    await emptyKeyStore(keyring);
+    const sipPassword = (await control.state()).sipAccounts['201'].password;
+    try {
+      const { app } = await launch(userDataForSim(), keyring);
+      const { page } = app;
+      await page.getByRole('button', { name: 'Log in' }).waitFor();
+      await logIn(page, DEMO_ACCOUNT);
+      await expect.poll(() => page.getByRole('combobox', { name: 'Extension' }).isEnabled()).toBe(true);
+      await page.getByRole('combobox', { name: 'Extension' }).click();
+      await page.getByRole('option', { name: '201 - Demo Bruger' }).click();
+      await expect.poll(() => keyring.findCredentials(SIP_SERVICE)).toHaveLength(1);
+
+      // The next re-login (at the next start of the page) says the softphone is no longer allowed.
+      await control.fault({
+        path: '/managerapi/api/V2/auth/login',
+        status: 200,
+        body: { data: { access_token: 'withdrawn', token: 't', allowSoftphoneAccess: false } },
+        times: 1,
+      });
+      await page.reload();
+      const notice = page.getByText('Your user is not allowed to use the Softphone');
+      await notice.waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Log in' }).waitFor();
+      expect(await notice.count()).toBe(1);
+      expect(await keyring.findCredentials(PASSWORD_SERVICE)).toEqual([]);
+      expect(await keyring.findCredentials(SIP_SERVICE)).toEqual([]);
+      const data = await pageData(page);
+      expect(data).not.toContain('sip_info');
+      expect(data).not.toContain('manager_token');
+      expect(data).not.toContain(sipPassword);
+    } finally {
+      await emptyKeyStore(keyring);
+    }
+  });
+
   it('the account without softphone access is refused with its notice and nothing is stored', async () => {
     const keyring = keyStore();
     await emptyKeyStore(keyring);
