@@ -23,6 +23,10 @@ import {
   clearAttendedTransfer,
   setMissedCallSetting,
   setNotificationType,
+  setDialerPosition,
+  setSpeedDialerType,
+  setSpeedDialerPosition,
+  setShowHeadsetStatus,
   type DialerState,
 } from './dialer';
 import type { UnknownAction } from '@reduxjs/toolkit';
@@ -204,12 +208,32 @@ describe('dialer actions and their stored keys', () => {
     expect(JSON.parse(storage.getItem('incoming_call_affix')!)).toEqual({ type: 'suffix', value: '-x' });
   });
 
-  it('settings round-trip through local storage', () => {
-    const { storage } = apply([setMissedCallSetting('off'), setNotificationType('custom')]);
-    expect(loadDialerState(storage, 'sondrava')).toMatchObject({
-      missedCallSetting: 'off',
-      notificationType: 'custom',
-    });
+  it.each<[string, UnknownAction, string, keyof DialerState, unknown]>([
+    ['dialer_position', setDialerPosition('top'), 'top', 'position', 'top'],
+    ['speed_dialer_type', setSpeedDialerType('show-always'), 'show-always', 'speedDialerType', 'show-always'],
+    ['speed_dialer_position', setSpeedDialerPosition('bottom'), 'bottom', 'speedDialerPosition', 'bottom'],
+    ['notification_type', setNotificationType('custom'), 'custom', 'notificationType', 'custom'],
+    ['missed_call', setMissedCallSetting('off'), 'off', 'missedCallSetting', 'off'],
+    ['show_headset_status', setShowHeadsetStatus('hide'), 'hide', 'showHeadsetStatus', 'hide'],
+    ['auto_copy_remote_identity', toggleAutoCopyRemoteIdentity(), 'true', 'autoCopyRemoteIdentity', true],
+    [
+      'data_collector_affix',
+      setDataCollectorAffix({ type: 'suffix', value: '#' }),
+      '{"type":"suffix","value":"#"}',
+      'dataCollectorAffix',
+      { type: 'suffix', value: '#' },
+    ],
+    [
+      'incoming_call_affix',
+      setIncomingCallAffixValue('00'),
+      '{"value":"00"}',
+      'incomingCallAffix',
+      { value: '00' },
+    ],
+  ])('"%s" is written by its action and read back at the next start', (key, action, text, field, value) => {
+    const { storage } = apply([action]);
+    expect(storage.getItem(key)).toBe(text);
+    expect(loadDialerState(storage, 'sondrava')[field]).toEqual(value);
   });
 
   it('dial requests and attended transfers', () => {
