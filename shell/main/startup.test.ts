@@ -65,12 +65,15 @@ describe('start-up order', () => {
 
   it('sets the engine switches, with certificate errors ignored only unpackaged', async () => {
     const dev = await bootReady();
+    // The log file is capped at 10 MB; only development runs also write to the console.
+    expect(dev.platform.logFile).toEqual({ maxSize: 10_485_760, console: true });
     expect(dev.platform.switches).toContainEqual(['ignore-certificate-errors', 'true']);
     expect(dev.platform.switches).toContainEqual([
       'disable-features',
       'HardwareMediaKeyHandling,MediaSessionService,OutOfBlinkCors',
     ]);
     const packaged = await bootReady({ isPackaged: true });
+    expect(packaged.platform.logFile).toEqual({ maxSize: 10_485_760, console: false });
     expect(packaged.platform.switches.map(([name]) => name)).not.toContain('ignore-certificate-errors');
     expect(packaged.platform.windowList[0].loadedUrl).toBe('app://sondrava/index.html');
     expect(dev.platform.windowList[0].loadedUrl).toBe(DEV_PAGE_URL);

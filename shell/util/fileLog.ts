@@ -1,6 +1,6 @@
 import logNode from 'electron-log/node';
 import path from 'node:path';
-import { redact } from './redact';
+import { redactLogMessage } from './redact';
 import type { Platform } from '../platform/ports';
 
 type LogPort = Platform['log'];
@@ -12,7 +12,7 @@ type LogPort = Platform['log'];
 export function createFileLog(logsDir: string, onInitializeForPages: () => void = () => undefined): LogPort {
   const log = logNode.create({ logId: 'sondrava-main' });
   log.transports.file.resolvePathFn = () => path.join(logsDir, 'main.log');
-  log.hooks.push((message) => ({ ...message, data: message.data.map((item) => redact(item)) }));
+  log.hooks.push(redactLogMessage);
   return {
     info: (...args) => log.info(...args),
     warn: (...args) => log.warn(...args),

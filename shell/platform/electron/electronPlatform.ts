@@ -28,6 +28,7 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Registry from 'winreg';
 import type { AppWindow, KeyringPort, MenuItem, OsName, Platform, Sender } from '../ports';
+import { redactLogMessage } from '../../util/redact';
 
 function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
   const owner = BrowserWindow.fromWebContents(contents);
@@ -82,6 +83,8 @@ export function createElectronPlatform(options: {
   ipcMain.on('app.startupData', (event) => {
     event.returnValue = startupData.get(event.sender.id) ?? {};
   });
+  // The same redaction as on every host: no password or token reaches the log file.
+  log.hooks.push(redactLogMessage);
   let menu: MenuItem[] | null = null;
   let downloadFolder = app.getPath('downloads');
   const sess = () => session.defaultSession;

@@ -123,6 +123,7 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   readonly keyringData = new Map<string, Map<string, string>>();
   readonly logLines: { level: string; args: unknown[] }[] = [];
+  logFile: { maxSize: number; console: boolean } | undefined;
   dockBadge = '';
   loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
   errorBoxes: [string, string][] = [];
@@ -364,7 +365,10 @@ export class FakePlatform implements Platform {
     error: (...args) => this.logLines.push({ level: 'error', args }),
     debug: (...args) => this.logLines.push({ level: 'debug', args }),
     initializeForPages: () => this.t('log.initializeForPages'),
-    configureFile: () => this.t('log.configureFile'),
+    configureFile: (options) => {
+      this.t('log.configureFile');
+      this.logFile = options;
+    },
   };
 
   // --- driving the fake from tests ---
