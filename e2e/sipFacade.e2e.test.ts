@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import JsSIP from 'jssip';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -119,6 +120,40 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
       const wrong = agent(configFor('201', password));
       await expect(wrong.connect()).rejects.toThrow(/Registration failed: 403/);
       expect(wrong.isConnected()).toBe(false);
+    }
+  });
+
+  it('writes neither the SIP password nor a digest header to any output, unless JsSIP’s dump is asked for', async () => {
+    const password = seed.sipAccounts['203'].password;
+    const output: string[] = [];
+    setLogSink((name, level, args) => output.push(`[${name}] ${args.map(String).join(' ')}`));
+    // Every line JsSIP's debug output prints passes through here; it is kept out of the test's output.
+    const debugModule = JsSIP.debug as unknown as { formatArgs(this: unknown, args: unknown[]): void };
+    const { formatArgs } = debugModule;
+    debugModule.formatArgs = function (args) {
+      output.push(args.map(String).join(' '));
+      formatArgs.call(this, args);
+      args.length = 0;
+    };
+    // Enabled as a DEBUG variable or a "debug" storage key would enable it.
+    JsSIP.debug.enable('JsSIP:*');
+    try {
+      await agent(configFor('203')).connect();
+      await expect(agent(configFor('203', 'not-the-password')).connect()).rejects.toThrow(/403/);
+      const quiet = output.join('\n');
+      expect(quiet).toContain('registration refused: 403');
+      expect(quiet).not.toMatch(/Authorization|Digest|response=/i);
+      expect(quiet).not.toContain(password);
+      // With the dump on, the same registration prints the digest: the check above looks where it would show.
+      output.length = 0;
+      const loud = new UserAgent(configFor('203'), { connectTimeoutMs: 5_000, debug: true });
+      agents.push(loud);
+      await loud.connect();
+      expect(output.join('\n')).toMatch(/Authorization: Digest/);
+    } finally {
+      debugModule.formatArgs = formatArgs;
+      JsSIP.debug.disable();
+      setLogSink(() => undefined);
     }
   });
 

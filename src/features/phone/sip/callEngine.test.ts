@@ -3,6 +3,8 @@ import { setLogSink } from '../../../app/logger';
 import { CallEngine, RECONNECT_CHECK_MS, type CallEnginePorts } from './callEngine';
 import type { CallRecord } from './callRecord';
 import { asUa, FakeStack, type FakeRtcSession } from './fakeStack';
+import { QUALITY_POLL_MS } from './CallSession';
+import { mosOf } from './mos';
 import { UserAgent } from './UserAgent';
 import { buildUserAgentConfig, type AudioChoice } from './userAgentConfig';
 import type { SessionStatus } from './types';
@@ -377,6 +379,33 @@ describe('the call engine', () => {
     expect(t.log).toContain('missedCall');
     expect(t.records).toHaveLength(1);
     expect(t.engine.getState().sessions).toEqual([]);
+  });
+
+  it('measures the quality of an answered call; a statistics read that fails or hangs holds up neither the call nor its record', async () => {
+    vi.useFakeTimers();
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '204');
+    const report = new Map([
+      ['in', { type: 'inbound-rtp', kind: 'audio', jitter: 0.004, packetsReceived: 100, packetsLost: 0 }],
+      ['rin', { type: 'remote-inbound-rtp', kind: 'audio', roundTripTime: 0.02 }],
+    ]);
+    const reads = [
+      () => Promise.reject(new Error('connection closing')),
+      () => Promise.resolve(report),
+      () => new Promise(() => undefined),
+    ];
+    let read = 0;
+    rtc.connection = { getStats: () => reads[Math.min(read++, 2)]() } as unknown as RTCPeerConnection;
+    rtc.remoteAnswer();
+    await vi.advanceTimersByTimeAsync(QUALITY_POLL_MS * 3);
+    expect(read).toBeGreaterThanOrEqual(3);
+    later(6_000);
+    rtc.remoteBye();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toContain('call.nocalls');
+    expect(t.records).toHaveLength(1);
+    expect(t.records[0].mos).toBeCloseTo(mosOf({ roundTripMs: 20, jitterMs: 4, lossPercent: 0 }), 6);
   });
 
   it('logs failed headset requests and a failed history write, and goes on', async () => {
