@@ -86,11 +86,18 @@ export function resolveFileUrl(
     return null;
   }
   // On macOS and Linux the remainder lost its leading slash; Windows paths start with a drive.
-  const path = normalize(/^[A-Za-z]:[\\/]/.test(rest) ? rest : `/${rest}`);
+  const path = normalize(isDrivePath(rest) ? rest : `/${rest}`);
   if (allowed.files.has(path)) return path;
   for (const folder of allowed.folders) {
     const base = normalize(folder);
-    if (path.startsWith(base.endsWith('/') || base.endsWith('\\') ? base : `${base}/`)) return path;
+    // Windows paths use backslashes once normalised, and their case does not matter.
+    const windows = isDrivePath(base);
+    const prefix = base.endsWith('/') || base.endsWith('\\') ? base : `${base}${windows ? '\\' : '/'}`;
+    if (windows ? path.toLowerCase().startsWith(prefix.toLowerCase()) : path.startsWith(prefix)) return path;
   }
   return null;
+}
+
+function isDrivePath(path: string): boolean {
+  return /^[A-Za-z]:[\\/]/.test(path);
 }

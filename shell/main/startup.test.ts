@@ -294,6 +294,32 @@ describe('local file URLs', () => {
   ])('%s -> %s', (url, expected) => {
     expect(resolveFileUrl(url, allowed, path.posix.normalize)).toBe(expected);
   });
+
+  const windows = { folders: ['C:\\Program Files\\sondrava\\sounds'], files: new Set<string>() };
+  it.each([
+    [
+      'file:///C:/Program%20Files/sondrava/sounds/ring1.mp3',
+      'C:\\Program Files\\sondrava\\sounds\\ring1.mp3',
+    ],
+    ['file:///C:/Program%20Files/sondrava/sounds/../../x.exe', null],
+    ['file:///C:/Program%20Files/sondrava/soundsevil/x.mp3', null],
+  ])('on Windows %s -> %s', (url, expected) => {
+    expect(resolveFileUrl(url, windows, path.win32.normalize)).toBe(expected);
+  });
+});
+
+describe('the local file handler in a build that loads its pages from files', () => {
+  it('serves the page folder and the sounds, and nothing else', async () => {
+    const { platform } = await bootReady({ isPackaged: true, pagesBaseUrl: 'file:///app/build/pages/' });
+    const resolve = platform.fileUrlResolver!;
+    expect(platform.windowList[0].loadedUrl).toBe('file:///app/build/pages/index.html');
+    expect(resolve('file:///app/build/pages/index.html')).toBe(path.normalize('/app/build/pages/index.html'));
+    expect(resolve('file:///app/build/pages/assets/index-a1.js')).toBe(
+      path.normalize('/app/build/pages/assets/index-a1.js'),
+    );
+    expect(resolve('file:///app/build/shell/main.js')).toBeNull();
+    expect(resolve('file:///etc/passwd')).toBeNull();
+  });
 });
 
 describe('Windows registry', () => {

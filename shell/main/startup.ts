@@ -1,5 +1,6 @@
 import path from 'node:path';
 import os from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { AppWindow, Platform, Logger } from '../platform/ports';
 import { createApplication, APPLICATION_NAME, type Application } from './application';
@@ -213,12 +214,15 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       }
     }
     updateGlobalShortcuts(platform, store, log);
+    // A build that loads its pages from files fetches them through this same handler.
+    const pagesFolder = pageUrl().startsWith('file:') ? path.dirname(fileURLToPath(pageUrl())) : undefined;
+    const fileFolders = [
+      ...(pagesFolder ? [pagesFolder] : []),
+      ...options.soundFolders,
+      imagesFolder(app.getPath('userData')),
+    ];
     platform.fileProtocol.handleFileUrls((url) =>
-      resolveFileUrl(
-        url,
-        { folders: [...options.soundFolders, imagesFolder(app.getPath('userData'))], files: allowedFiles },
-        path.normalize,
-      ),
+      resolveFileUrl(url, { folders: fileFolders, files: allowedFiles }, path.normalize),
     );
 
     const binders = [

@@ -54,7 +54,7 @@ function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
 function wrapWindow(win: BrowserWindow): AppWindow {
   return {
     id: win.id,
-    load: (url) => (url.startsWith('file:') ? win.loadFile(new URL(url).pathname) : win.loadURL(url)),
+    load: (url) => win.loadURL(url),
     show: () => win.show(),
     hide: () => win.hide(),
     focus: () => win.focus(),

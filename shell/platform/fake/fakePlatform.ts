@@ -28,6 +28,8 @@ export interface FakeOptions {
   loadFails?: Error;
   microphoneGranted?: boolean;
   devExtensionFails?: boolean;
+  /** Where the pages are served from; a "file:///" folder like the Electron build's. */
+  pagesBaseUrl?: string;
 }
 
 export class FakeWindow implements AppWindow {
@@ -356,7 +358,7 @@ export class FakePlatform implements Platform {
   };
 
   pageUrl(page: 'index' | 'notification') {
-    return `app://sondrava/${page}.html`;
+    return `${this.options.pagesBaseUrl ?? 'app://sondrava/'}${page}.html`;
   }
 
   readonly log: Platform['log'] = {
