@@ -85,6 +85,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   // 1. Logging: every console line goes to the log file; packaged builds write no console output.
   log.configureFile({ maxSize: LOG_FILE_MAX_BYTES, console: !app.isPackaged });
   redirectConsole(log);
+  log.info(`${APPLICATION_NAME} ${app.version} starting`, { os: app.os, packaged: app.isPackaged });
 
   // 2. Download folder for the update check.
   platform.downloads.setFolder(updateDownloadFolder(app));
@@ -333,6 +334,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     );
     // 16.
     await win.load(pageUrl());
+    log.info('main window loaded', pageUrl());
     return win;
   }
 

@@ -271,6 +271,7 @@ export class ChromiumHost implements Platform {
 
   constructor(private readonly options: ChromiumHostOptions) {
     packagedFlag.value = options.packaged ?? true;
+    Object.defineProperty(this.app, 'version', { value: options.version });
     this.headless = options.headless ?? !process.env.DISPLAY;
     this.lock = new SingleInstanceLock(options.userDataDir);
     this.initScript = fs.readFileSync(options.initScriptFile, 'utf8');
