@@ -55,8 +55,13 @@ if (isEntry) {
   const stop = () => host.app.quit();
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  host.whenQuit().then(() => process.exit(0));
+  host.whenQuit().then(() => process.exit(process.exitCode ?? 0));
   main?.ready.catch(() => {
-    // Logged by start-up; the program keeps running in the tray.
+    // Logged by start-up. A page that failed to load leaves the program running in the tray;
+    // without its browser it can do nothing, so it ends with an error.
+    if (!host.context) {
+      process.exitCode = 1;
+      host.app.quit();
+    }
   });
 }

@@ -108,6 +108,17 @@ describe('start-up order', () => {
     expect(platform.exited).toBe(false);
   });
 
+  it('logs a platform that cannot start, and opens no window', async () => {
+    const { platform, main } = boot();
+    platform.failToStart(new Error('Invalid locale name'));
+    await expect(main!.ready).rejects.toThrow('Invalid locale name');
+    expect(platform.logLines).toContainEqual({
+      level: 'error',
+      args: ['the platform did not start', expect.objectContaining({ message: 'Invalid locale name' })],
+    });
+    expect(platform.windowList).toHaveLength(0);
+  });
+
   it('shows the microphone box in the OS language when access is refused on macOS', async () => {
     const { platform } = await bootReady({ os: 'darwin', microphoneGranted: false, locale: 'en' });
     await new Promise((r) => setTimeout(r, 0));

@@ -195,7 +195,11 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   });
 
   // 14, 15.
-  main.ready = app.whenReady().then(async () => {
+  const platformReady = app.whenReady().catch((error: unknown) => {
+    log.error('the platform did not start', error);
+    throw error;
+  });
+  main.ready = platformReady.then(async () => {
     applyStartupSettings(platform, store.getValue('startupOption'));
     isReady = true;
 

@@ -104,6 +104,22 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install it or set SONDRAVA_CHROMIUM');
 }
 
+/**
+ * The OS locale as a language tag, from the environment as the C library reads it. The "C" and
+ * "POSIX" locales (a bare server's default) and anything unreadable count as "en-US", as in
+ * Chromium itself; the browser refuses to start with a tag it does not know.
+ */
+export function osLocale(env: Record<string, string | undefined>): string {
+  const raw = env.LC_ALL || env.LC_MESSAGES || env.LANG || '';
+  const name = raw.split(/[.@]/)[0].replace(/_/g, '-');
+  if (name === '' || name === 'C' || name === 'POSIX') return 'en-US';
+  try {
+    return Intl.getCanonicalLocales(name)[0] ?? 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
 /** The frame of a request, or undefined when the request was issued before its frame existed. */
 function frameOf(request: Request): Frame | undefined {
   try {
@@ -307,7 +323,7 @@ export class ChromiumHost implements Platform {
           return os.tmpdir();
       }
     },
-    getLocale: () => this.options.locale ?? (process.env.LANG ?? 'en-US').split('.')[0].replace('_', '-'),
+    getLocale: () => this.options.locale ?? osLocale(process.env),
     requestSingleInstanceLock: () => {
       const held = this.lock.acquire((argv) => this.events.emit('second-instance', argv));
       if (!held) this.pendingArgv = process.argv.slice(1);

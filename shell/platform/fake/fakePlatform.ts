@@ -141,7 +141,11 @@ export class FakePlatform implements Platform {
   downloadFolder = '';
   registryWrites: [string, string, string][] = [];
   private resolveReady!: () => void;
-  private readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  private rejectReady!: (error: Error) => void;
+  private readyPromise = new Promise<void>((resolve, reject) => {
+    this.resolveReady = resolve;
+    this.rejectReady = reject;
+  });
   private nextWindowId = 1;
 
   constructor(options: FakeOptions = {}) {
@@ -377,6 +381,11 @@ export class FakePlatform implements Platform {
 
   ready() {
     this.resolveReady();
+  }
+
+  /** The platform could not start (the Chromium host's browser did not launch). */
+  failToStart(error: Error) {
+    this.rejectReady(error);
   }
 
   emit(event: AppEvent, ...args: unknown[]) {
