@@ -179,6 +179,14 @@ describe('lifecycle', () => {
     expect(platform.trace.filter((t) => t === 'shortcuts.unregisterAll').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('a Windows shutdown or log-off lets the window really close', async () => {
+    const { platform, main } = await bootReady({ os: 'win32' });
+    const win = platform.windowList[0];
+    win.endSession();
+    expect(main!.application.isQuitting).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
   it('the dock click makes the window when there is none, else shows it', async () => {
     const { platform } = await bootReady({ os: 'darwin' });
     const win = platform.windowList[0];

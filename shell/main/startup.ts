@@ -311,6 +311,10 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
         win.hide();
       }
     });
+    // Windows sends no quit events at shutdown or log-off: a cancelled close would hold the OS up.
+    win.onSessionEnd(() => {
+      application.isQuitting = true;
+    });
     // 8. Menus and tray, in English.
     makeMenu(platform, main, win, 'en');
     makeContextMenu(platform, main, win);

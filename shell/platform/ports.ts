@@ -80,6 +80,8 @@ export interface AppWindow {
   close(): void;
   onClose(listener: (event: CloseEvent) => void): void;
   onClosed(listener: () => void): void;
+  /** Windows: the OS session ends (shutdown, restart, log-off); no quit events come first. */
+  onSessionEnd(listener: () => void): void;
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
   setOverlayIcon(iconPath: string | null, description: string): void;
   send(channel: string, ...args: unknown[]): void;

@@ -207,6 +207,9 @@ class ChromiumWindow implements AppWindow {
   onClosed(listener: () => void) {
     this.closedListeners.push(listener);
   }
+  onSessionEnd() {
+    // The development host's session never ends under the program.
+  }
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
     this.openHandler = handler;
   }

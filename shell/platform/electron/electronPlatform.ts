@@ -66,6 +66,7 @@ function wrapWindow(win: BrowserWindow): AppWindow {
     close: () => win.close(),
     onClose: (listener) => win.on('close', (event) => listener(event)),
     onClosed: (listener) => win.on('closed', listener),
+    onSessionEnd: (listener) => win.on('session-end', listener),
     setWindowOpenHandler: (handler) => win.webContents.setWindowOpenHandler(({ url }) => handler(url)),
     setOverlayIcon: (icon, description) =>
       win.setOverlayIcon(icon ? nativeImage.createFromPath(icon) : null, description),

@@ -98,6 +98,15 @@ export class FakeWindow implements AppWindow {
   onClosed(listener: () => void) {
     this.closedListeners.push(listener);
   }
+  private sessionEndListeners: (() => void)[] = [];
+  onSessionEnd(listener: () => void) {
+    this.sessionEndListeners.push(listener);
+  }
+  /** The OS ends the session (Windows shutdown or log-off): listeners run, then the OS closes the window. */
+  endSession() {
+    for (const listener of this.sessionEndListeners) listener();
+    this.close();
+  }
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
     this.openHandler = handler;
   }
