@@ -175,7 +175,10 @@ describe('cause names', () => {
     [{ statusCode: 487, reason: 'Q.850;cause=26' }, 'call_completed_elsewhere'],
     [{ stackCause: 'Terminated', reason: 'Q.850;cause=16' }, 'normal_clearing'],
     // Several reasons in one header: the SIP one wins.
-    [{ stackCause: 'Canceled', reason: 'Q.850;cause=16;text="x, y", SIP;cause=200' }, 'call_completed_elsewhere'],
+    [
+      { stackCause: 'Canceled', reason: 'Q.850;cause=16;text="x, y", SIP;cause=200' },
+      'call_completed_elsewhere',
+    ],
     [{ stackCause: 'Connection Error' }, 'connection_error'],
     [{ stackCause: 'Terminated' }, 'normal_clearing'],
     [{ stackCause: 'something new' }, 'failed'],
