@@ -15,7 +15,8 @@ if [ -n "$missing" ]; then
     export DEBIAN_FRONTEND=noninteractive
     apt-get update -q >/dev/null
     # shellcheck disable=SC2086
-    apt-get install -y -q --no-install-recommends $missing >/dev/null
+    # With recommended packages, as on the machines where this set was measured to work.
+    apt-get install -y -q $missing >/dev/null
   else
     echo "Missing Debian packages (install them as root):$missing" >&2
   fi
