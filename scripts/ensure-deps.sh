@@ -14,8 +14,8 @@ if [ -n "$missing" ]; then
     echo "Installing Debian packages:$missing"
     export DEBIAN_FRONTEND=noninteractive
     apt-get update -q >/dev/null
-    # shellcheck disable=SC2086
     # With recommended packages, as on the machines where this set was measured to work.
+    # shellcheck disable=SC2086
     apt-get install -y -q $missing >/dev/null
   else
     echo "Missing Debian packages (install them as root):$missing" >&2
