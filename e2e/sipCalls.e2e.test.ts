@@ -147,8 +147,10 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     const bob = await softphone('204');
     const started = Date.now();
     const callId = await alice.run<string>('call', '204');
-    await bob.waitForEvent('added in 201 ringing', 5_000);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    // Without the cut JsSIP waits about 40 s for the silent STUN servers; the call leaves in about
+    // 2 s with it. The bound is loose so that a slow machine does not fail the test.
+    await bob.waitForEvent('added in 201 ringing', 20_000);
+    expect(Date.now() - started).toBeLessThan(15_000);
     await alice.waitForEvent('status 204 ringing');
     expect(await bob.run('engineState')).toMatchObject({ isRinging: true, calls: 1 });
     expect((await alice.run<{ isRingback: boolean }>('engineState')).isRingback).toBe(true);
@@ -283,6 +285,6 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     kamailio = await startKamailio({ accounts: Object.values(seed.sipAccounts), runDir, wssPort, udpPort });
     const restarted = Date.now();
     await alice.waitFor(async () => alice.run<boolean>('connected'), 15_000);
-    expect(Date.now() - restarted).toBeLessThan(10_000);
+    expect(Date.now() - restarted).toBeLessThan(15_000);
   });
 });

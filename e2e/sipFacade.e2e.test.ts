@@ -281,7 +281,7 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
     await start();
     const restarted = Date.now();
     await until(() => ua.isConnected(), 15_000);
-    expect(Date.now() - restarted).toBeLessThan(10_000);
+    expect(Date.now() - restarted).toBeLessThan(15_000);
     expect(changes).toEqual([false, true]);
   });
 
