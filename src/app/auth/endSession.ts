@@ -1,8 +1,11 @@
-import { PUSH_UNREGISTER_TIMEOUT_MS, wipeLocalData } from '@/app/credentials';
+import {
+  defaultLogoutSteps,
+  PUSH_UNREGISTER_TIMEOUT_MS,
+  settleWithin,
+  type LogoutSteps,
+} from '@/app/credentials';
 import { createLogger } from '@/app/logger';
 import { wipePageData } from '@/app/wipePageData';
-import { unsubscribeToken } from '@/features/robot/push/pushSubscription';
-import { desktop } from '@/platform/desktop';
 
 const log = createLogger('App');
 
@@ -12,43 +15,19 @@ const log = createLogger('App');
  */
 export const ACCESS_WITHDRAWN_KEY = 'access_withdrawn';
 
-/** What ending the session does outside the page's state; the page uses the defaults, tests their own. */
-export interface SessionEndSteps {
-  unsubscribeToken: () => Promise<void>;
-  /** Removes every local trace of the user. */
-  wipe: () => Promise<void>;
-  /** The wipe of last resort when `wipe` failed half-way: never stops at a failing part. */
+/** Logout's steps, and the wipe of last resort for when `wipe` failed half-way. */
+export interface SessionEndSteps extends LogoutSteps {
+  /** Never stops at a failing part. */
   wipeAnyway: () => Promise<void>;
-  clearSessionCache: () => Promise<void>;
-  reload: () => void;
 }
 
-const defaultSteps: SessionEndSteps = {
-  unsubscribeToken,
-  wipe: wipeLocalData,
-  wipeAnyway: () => wipePageData(),
-  clearSessionCache: () => desktop.session.clearCache(),
-  reload: () => window.location.reload(),
-};
+const defaultSteps: SessionEndSteps = { ...defaultLogoutSteps, wipeAnyway: () => wipePageData() };
 
 let steps: SessionEndSteps = defaultSteps;
 
 /** Tests only: replaces some of the steps; no argument restores the defaults. */
 export function setSessionEndStepsForTests(override?: Partial<SessionEndSteps>): void {
   steps = { ...defaultSteps, ...override };
-}
-
-async function within(work: Promise<unknown>, ms: number, what: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), ms)));
-  try {
-    if ((await Promise.race([work, timeout])) === 'timeout')
-      log.warn(`${what} did not finish within ${ms} ms`);
-  } catch (error) {
-    log.warn(`${what} failed`, error);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
@@ -66,7 +45,7 @@ export async function endSessionOnThisMachine(
 ): Promise<void> {
   const run = steps;
   // It reads the user, extension and token from local storage, so it goes first.
-  await within(run.unsubscribeToken(), PUSH_UNREGISTER_TIMEOUT_MS, 'unregistering the push token');
+  await settleWithin(run.unsubscribeToken(), PUSH_UNREGISTER_TIMEOUT_MS, 'unregistering the push token', log);
   endSessionState();
   try {
     await run.wipe();

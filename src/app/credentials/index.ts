@@ -7,4 +7,10 @@ export {
   type CredentialOperations,
 } from './credentialService';
 export { emptyKeyStore, wipeLocalData, WipeError, type WipeStep } from './wipeLocalData';
-export { useLogout, LOGOUT_FAILURE_TITLE, PUSH_UNREGISTER_TIMEOUT_MS, type LogoutSteps } from './useLogout';
+export { useLogout, LOGOUT_FAILURE_TITLE } from './useLogout';
+export {
+  defaultLogoutSteps,
+  PUSH_UNREGISTER_TIMEOUT_MS,
+  settleWithin,
+  type LogoutSteps,
+} from './logoutSteps';

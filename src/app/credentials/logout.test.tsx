@@ -9,7 +9,8 @@ import { buildMessages, intlMessages } from '@/app/lang';
 import { setLogSink } from '@/app/logger';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
 import { CredentialService } from './credentialService';
-import { LOGOUT_FAILURE_TITLE, PUSH_UNREGISTER_TIMEOUT_MS, useLogout, type LogoutSteps } from './useLogout';
+import { PUSH_UNREGISTER_TIMEOUT_MS, type LogoutSteps } from './logoutSteps';
+import { LOGOUT_FAILURE_TITLE, useLogout } from './useLogout';
 import { WipeError, wipeLocalData } from './wipeLocalData';
 
 let fake: FakeDesktop;

@@ -3,49 +3,17 @@ import { Button, Group, Stack, Text } from '@mantine/core';
 import { useModals } from '@mantine/modals';
 import { useIntl } from 'react-intl';
 import { createLogger } from '@/app/logger';
-import { desktop } from '@/platform/desktop';
-import { unsubscribeToken } from '@/features/robot/push/pushSubscription';
-import { wipeLocalData } from './wipeLocalData';
+import {
+  defaultLogoutSteps,
+  PUSH_UNREGISTER_TIMEOUT_MS,
+  settleWithin,
+  type LogoutSteps,
+} from './logoutSteps';
 
 const log = createLogger('logout');
 
-/** How long logout waits for the push token's unregistration before it wipes and reloads. */
-export const PUSH_UNREGISTER_TIMEOUT_MS = 3_000;
-
 /** The failure box's title: fixed, in both interface languages. */
 export const LOGOUT_FAILURE_TITLE = 'Der skete en fejl';
-
-/** What logout does besides asking; the page uses the defaults, tests their own. */
-export interface LogoutSteps {
-  unsubscribeToken: () => Promise<void>;
-  wipe: () => Promise<void>;
-  /** Empties the page session's caches once the local data is gone. */
-  clearSessionCache: () => Promise<void>;
-  reload: () => void;
-}
-
-const defaultSteps: LogoutSteps = {
-  unsubscribeToken,
-  wipe: wipeLocalData,
-  clearSessionCache: () => desktop.session.clearCache(),
-  reload: () => window.location.reload(),
-};
-
-/** Waits for `work` at most `ms`; never rejects (a failure or the time-out is logged). */
-async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), ms);
-  });
-  try {
-    if ((await Promise.race([work, timeout])) === 'timeout')
-      log.warn(`${what} did not finish within ${ms} ms`);
-  } catch (error) {
-    log.warn(`${what} failed`, error);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 interface ConfirmationProps {
   message: string;
@@ -86,8 +54,8 @@ function LogoutConfirmation({ message, detail, yes, no, onAnswer }: Confirmation
 export function useLogout(steps: Partial<LogoutSteps> = {}): { onLogout: () => Promise<void> } {
   const modals = useModals();
   const intl = useIntl();
-  const current = useRef<LogoutSteps>(defaultSteps);
-  current.current = { ...defaultSteps, ...steps };
+  const current = useRef<LogoutSteps>(defaultLogoutSteps);
+  current.current = { ...defaultLogoutSteps, ...steps };
   const running = useRef(false);
 
   const ask = useCallback(
@@ -146,7 +114,12 @@ export function useLogout(steps: Partial<LogoutSteps> = {}): { onLogout: () => P
       if (!(await ask())) return;
       const run = current.current;
       // It reads the user, extension and token from local storage, so it goes before the wipe.
-      await settleWithin(run.unsubscribeToken(), PUSH_UNREGISTER_TIMEOUT_MS, 'unregistering the push token');
+      await settleWithin(
+        run.unsubscribeToken(),
+        PUSH_UNREGISTER_TIMEOUT_MS,
+        'unregistering the push token',
+        log,
+      );
       try {
         await run.wipe();
         await run.clearSessionCache();
