@@ -9,6 +9,7 @@ import {
   buildUserAgentConfig,
   CallEngine,
   callEngineStore,
+  IDLE_CALL_ENGINE_STATE,
   raiseMissedCallEvent,
   UserAgent,
   type AudioChoice,
@@ -64,16 +65,6 @@ export function appCallEnginePorts(dispatch: Dispatch, panel: PanelCallPorts): C
   };
 }
 
-const IDLE_STATE: CallEngineState = {
-  userAgent: null,
-  registered: false,
-  sessions: [],
-  currentSessionId: null,
-  headsetCallId: null,
-  focusedCallId: null,
-  isRinging: false,
-  isRingback: false,
-};
 const noSubscription = () => () => undefined;
 
 /**
@@ -130,6 +121,6 @@ export function useCallEngine(options: {
     (listener: () => void) => engine?.subscribe(listener) ?? noSubscription(),
     [engine],
   );
-  const state = useSyncExternalStore(subscribe, () => engine?.getState() ?? IDLE_STATE);
+  const state = useSyncExternalStore(subscribe, () => engine?.getState() ?? IDLE_CALL_ENGINE_STATE);
   return { engine, state };
 }

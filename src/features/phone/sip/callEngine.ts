@@ -113,6 +113,18 @@ export interface CallEngineState {
   isRingback: boolean;
 }
 
+/** The state before an agent exists and while no call is up; never changed in place. */
+export const IDLE_CALL_ENGINE_STATE: CallEngineState = {
+  userAgent: null,
+  registered: false,
+  sessions: [],
+  currentSessionId: null,
+  headsetCallId: null,
+  focusedCallId: null,
+  isRinging: false,
+  isRingback: false,
+};
+
 /** Raises the page's window event `missedCall`, counted by the missed-call badge. */
 export function raiseMissedCallEvent(): void {
   window.dispatchEvent(new Event('missedCall'));
@@ -126,16 +138,7 @@ export function raiseMissedCallEvent(): void {
  * so a call that ends at once is still recorded and leaves the list.
  */
 export class CallEngine {
-  private state: CallEngineState = {
-    userAgent: null,
-    registered: false,
-    sessions: [],
-    currentSessionId: null,
-    headsetCallId: null,
-    focusedCallId: null,
-    isRinging: false,
-    isRingback: false,
-  };
+  private state: CallEngineState = IDLE_CALL_ENGINE_STATE;
   private readonly listeners = new Set<() => void>();
   private kept: EngineUserAgent | null = null;
   /** An agent made but not (yet) registered: its first connection is pending or failed. */

@@ -8,6 +8,7 @@ export {
 } from './CallSession';
 export {
   CallEngine,
+  IDLE_CALL_ENGINE_STATE,
   raiseMissedCallEvent,
   type CallEnginePorts,
   type CallEngineState,
