@@ -136,6 +136,11 @@ export const field = {
       throw new HttpError(400, `${key} must be a non-empty string`);
     return value;
   },
+  boolean(body: Record<string, unknown>, key: string): boolean {
+    const value = field.optionalBoolean(body, key);
+    if (value === undefined) throw new HttpError(400, `${key} must be a boolean`);
+    return value;
+  },
   optionalBoolean(body: Record<string, unknown>, key: string): boolean | undefined {
     const value = body[key];
     if (value === undefined) return undefined;

@@ -312,9 +312,7 @@ export function managerRouter(host: ManagerHost): Router {
     authed((ctx) => {
       const found = state().switches.find((s) => String(s.switchNumber) === ctx.params.switchNumber);
       if (!found) throw new HttpError(404, `No switch ${ctx.params.switchNumber}`);
-      const active = field.optionalBoolean(readObject(ctx), 'active');
-      if (active === undefined) throw new HttpError(400, 'active must be a boolean');
-      found.active = active;
+      found.active = field.boolean(readObject(ctx), 'active');
       return data(found);
     }),
   );
@@ -360,9 +358,7 @@ export function managerRouter(host: ManagerHost): Router {
     '/V2/whitelists/{phoneNumber}',
     authed((ctx) => {
       const whitelist = requireKnownNumber(state().whitelists, ctx.params.phoneNumber);
-      const isEnabled = field.optionalBoolean(readObject(ctx), 'isEnabled');
-      if (isEnabled === undefined) throw new HttpError(400, 'isEnabled must be a boolean');
-      whitelist.isEnabled = isEnabled;
+      whitelist.isEnabled = field.boolean(readObject(ctx), 'isEnabled');
       return data(whitelist);
     }),
   );
