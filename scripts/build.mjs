@@ -6,47 +6,37 @@ const shellOnly = process.argv.includes('--shell');
 
 if (!shellOnly) await viteBuild({ configFile: 'vite.config.ts', logLevel: 'warn' });
 
+const bundle = { bundle: true, logLevel: 'warning' };
+
+// The main-process entries: the development host's, and the Electron build's (Electron itself
+// cannot run on this host).
 await build({
-  entryPoints: { main: 'shell/main/entry.ts' },
+  ...bundle,
+  entryPoints: { main: 'shell/main/entry.ts', 'electron-main': 'shell/platform/electron/main.ts' },
   outdir: 'build/shell',
-  bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   packages: 'external',
   sourcemap: true,
-  logLevel: 'warning',
 });
 await build({
+  ...bundle,
   entryPoints: ['shell/preload/chromiumInit.ts'],
   outfile: 'build/shell/preload-chromium.js',
-  bundle: true,
   platform: 'browser',
   format: 'iife',
   target: 'chrome120',
-  logLevel: 'warning',
 });
-// The Electron build's entry and preload (Electron itself cannot run on this host). The preload
-// runs sandboxed, where only "electron" can be required, so it is bundled into one CommonJS file.
+// The Electron preload runs sandboxed, where only "electron" can be required, so it is bundled
+// into one CommonJS file.
 await build({
-  entryPoints: { 'electron-main': 'shell/platform/electron/main.ts' },
-  outdir: 'build/shell',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'warning',
-});
-await build({
+  ...bundle,
   entryPoints: ['shell/preload/electron.ts'],
   outfile: 'build/shell/preload-electron.cjs',
-  bundle: true,
   platform: 'node',
   format: 'cjs',
   target: 'chrome120',
   external: ['electron'],
-  logLevel: 'warning',
 });
 console.log('build: done');
