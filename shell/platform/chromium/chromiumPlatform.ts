@@ -199,7 +199,7 @@ class ChromiumWindow implements AppWindow {
   closedFromOutside() {
     this.destroyed = true;
     for (const listener of this.closedListeners.splice(0)) listener();
-    this.host.windowGone(this);
+    this.host.windowGone();
   }
   onClose(listener: (event: CloseEvent) => void) {
     this.closeListeners.push(listener);
@@ -271,7 +271,6 @@ export class ChromiumHost implements Platform {
   private readonly handlers = new Map<string, InvokeHandler>();
   private readonly messageListeners = new Map<string, MessageListener>();
   private readonly windowList: ChromiumWindow[] = [];
-  private readonly pageToWindow = new Map<Page, ChromiumWindow>();
   private nextWindowId = 1;
   private readonly lock: SingleInstanceLock;
   private fileResolver: ((url: string) => string | null) | undefined;
@@ -281,7 +280,6 @@ export class ChromiumHost implements Platform {
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
   private downloadFolder = '';
-  private readonly pageLogs = new Set<Page>();
   /** URLs of popups whose first navigation was stopped, in the order the popups appear. */
   private readonly popupUrls: string[] = [];
   private forwardPageLogs = false;
@@ -582,10 +580,8 @@ export class ChromiumHost implements Platform {
     const reuse = this.initialPage;
     this.initialPage = undefined;
     const page = reuse && !reuse.isClosed() ? reuse : await context.newPage();
-    this.pageToWindow.set(page, win);
     await this.preparePage(page, win);
     page.on('close', () => {
-      this.pageToWindow.delete(page);
       if (!win.isDestroyed()) {
         // A user closed the window in a headed run: treat it like the close button.
         win.closedFromOutside();
@@ -693,16 +689,12 @@ export class ChromiumHost implements Platform {
     });
   }
 
-  windowGone(_win: ChromiumWindow) {
+  windowGone() {
     if (this.windows.all().length === 0) this.events.emit('window-all-closed');
   }
 
+  /** Set when another instance holds the lock: quitting hands these arguments over to it. */
   private pendingArgv: string[] | undefined;
-
-  /** A second start hands its arguments over before it quits. */
-  setPendingArgv(argv: string[]) {
-    this.pendingArgv = argv;
-  }
 
   async quit(): Promise<void> {
     if (this.quitting) return;
