@@ -5,7 +5,7 @@ import { installFakeDesktop } from '@/platform/fakeDesktop';
 import {
   PRODUCT_ENDPOINTS,
   endpoints,
-  endpointsReady,
+  loadEndpoints,
   pbxSimEndpoints,
   resolveEndpoints,
   setEndpointsForTests,
@@ -71,7 +71,7 @@ describe('resolveEndpoints', () => {
   });
 });
 
-describe('endpointsReady', () => {
+describe('loadEndpoints', () => {
   it('applies the settings file once, shared by every caller', async () => {
     const fake = installFakeDesktop();
     fake.settings.endpoints = { preset: 'pbx-sim', pbxSimUrl: 'http://127.0.0.1:8799' };
@@ -79,7 +79,7 @@ describe('endpointsReady', () => {
     setEndpointsForTests(undefined);
     try {
       expect(endpoints().managerApiHost).toBe(PRODUCT_ENDPOINTS.managerApiHost);
-      await Promise.all([endpointsReady(), endpointsReady()]);
+      await Promise.all([loadEndpoints(), loadEndpoints()]);
       expect(endpoints().managerApiHost).toBe('http://127.0.0.1:8799');
       expect(fake.calls.filter((c) => c.method === 'getAll')).toHaveLength(1);
     } finally {

@@ -265,42 +265,36 @@ function buildEnv(): Record<string, string | boolean | undefined> {
 
 let current: Endpoints = resolveEndpoints({ env: buildEnv(), development: isDevelopmentBuild() });
 
-/** The endpoints in force: the defaults and build variables until `applyEndpointSettings` has run. */
+/** The endpoints in force: the defaults and build variables until `loadEndpoints` has settled. */
 export function endpoints(): Readonly<Endpoints> {
   return current;
 }
 
-/**
- * Applies the settings file's "endpoints" value on top of the defaults and build variables.
- * Start-up calls it once with the value the settings file holds, before anything is requested.
- */
-export function applyEndpointSettings(settingsValue: unknown): Readonly<Endpoints> {
-  current = resolveEndpoints({ env: buildEnv(), settings: settingsValue, development: isDevelopmentBuild() });
-  return current;
-}
-
-/**
- * Reads the settings file's "endpoints" once and applies it. A settings file that cannot be read
- * leaves the defaults in force (logged): the program still starts.
- */
-export async function loadEndpoints(): Promise<Readonly<Endpoints>> {
+async function readEndpointSettings(): Promise<Readonly<Endpoints>> {
   try {
-    return applyEndpointSettings(await startupConfig.read('endpoints'));
+    const settingsValue = await startupConfig.read('endpoints');
+    current = resolveEndpoints({
+      env: buildEnv(),
+      settings: settingsValue,
+      development: isDevelopmentBuild(),
+    });
   } catch (error) {
     log.warn('could not read the settings file; using the built-in endpoints', error);
-    return current;
   }
+  return current;
 }
 
 let ready: Promise<Readonly<Endpoints>> | undefined;
 
 /**
- * The endpoints once the settings file has been consulted: the first call reads it, later calls
- * share that read. HTTP clients await this before their first request, so none goes out to a
- * default address that the settings file replaces.
+ * Applies the settings file's "endpoints" value on top of the defaults and build variables. The
+ * first call reads it; later calls share that read, so start-up and the HTTP clients (which await
+ * this before their first request, so none goes out to a default address that the settings file
+ * replaces) apply it once. A settings file that cannot be read leaves the defaults in force
+ * (logged): the program still starts.
  */
-export function endpointsReady(): Promise<Readonly<Endpoints>> {
-  ready ??= loadEndpoints();
+export function loadEndpoints(): Promise<Readonly<Endpoints>> {
+  ready ??= readEndpointSettings();
   return ready;
 }
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import { endpoints, endpointsReady } from '@/app/endpoints';
+import { endpoints, loadEndpoints } from '@/app/endpoints';
 import { createLogger } from '@/app/logger';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import { MANAGER_API_ROOT, type HttpMethod } from './managerPaths';
@@ -87,7 +87,7 @@ const http = axios.create({ timeout: MANAGER_REQUEST_TIMEOUT_MS, headers: { Acce
  */
 export function axiosBaseQuery(): BaseQueryFn<ManagerRequest | string, unknown, ManagerApiError> {
   return async (args, api) => {
-    await endpointsReady();
+    await loadEndpoints();
     const request: ManagerRequest = typeof args === 'string' ? { url: args } : args;
     const method = request.method ?? 'GET';
     const headers: Record<string, string> = {};
