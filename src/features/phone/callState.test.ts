@@ -10,7 +10,6 @@ import {
 import {
   dialerSlice,
   loadDialerState,
-  MemoryStorage,
   writeDialerSettings,
   setDataCollectorAffix,
   toggleAutoCopyRemoteIdentity,
@@ -30,6 +29,14 @@ import {
   type DialerState,
 } from './dialer';
 import type { UnknownAction } from '@reduxjs/toolkit';
+
+/** Local storage as the page has it: text values under text keys. */
+class MemoryStorage {
+  private readonly data = new Map<string, string>();
+  getItem = (key: string) => this.data.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.data.set(key, String(value));
+  removeItem = (key: string) => void this.data.delete(key);
+}
 
 const entry = (uuid: string, status: string, isIncoming = true, startedAt = 1): CallSessionEntry => ({
   uuid,

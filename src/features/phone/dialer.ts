@@ -54,7 +54,7 @@ export interface DialerState {
 /** The customer edition's application name begins with this. */
 const CUSTOMER_EDITION_PREFIX = 'VMTQ';
 
-function readAffix(storage: Storage, key: string): Affix | null {
+function readAffix(storage: Pick<Storage, 'getItem'>, key: string): Affix | null {
   const text = storage.getItem(key);
   if (!text) return null;
   try {
@@ -70,7 +70,7 @@ function oneOf<T extends string>(value: string | null, allowed: readonly T[], fa
 }
 
 /** The slice's start state from local storage, read once when the store is made. */
-export function loadDialerState(storage: Storage, applicationName: string): DialerState {
+export function loadDialerState(storage: Pick<Storage, 'getItem'>, applicationName: string): DialerState {
   const storedNotification = storage.getItem(FixedStorageKey.NOTIFICATION_TYPE);
   return {
     attendedTransferHandOver: false,
@@ -128,9 +128,10 @@ function emptyAffix(affix: Affix): boolean {
 /** Dial requests, the calling flags, and the calling settings the settings tabs change. */
 export const dialerSlice = createSlice({
   name: 'dialer',
+  // Outside a page (Node) nothing is stored: every setting starts at its default.
   initialState: () =>
     typeof localStorage === 'undefined'
-      ? loadDialerState(new MemoryStorage(), 'sondrava')
+      ? loadDialerState({ getItem: () => null }, 'sondrava')
       : loadDialerState(localStorage, applicationName()),
   reducers: {
     /** Another screen asks the phone panel to dial (a number, optionally followed by ",DTMF" groups). */
@@ -252,7 +253,11 @@ export const {
 } = dialerSlice.actions;
 
 /** Writes the stored settings back after their actions; the reducers stay pure. */
-export function writeDialerSettings(storage: Storage, type: string, state: DialerState): void {
+export function writeDialerSettings(
+  storage: Pick<Storage, 'setItem' | 'removeItem'>,
+  type: string,
+  state: DialerState,
+): void {
   const a = dialerSlice.actions;
   switch (type) {
     case a.setDialerPosition.type:
@@ -301,26 +306,3 @@ export const dialerStorageMiddleware: Middleware<object, { dialer: DialerState }
     }
     return result;
   };
-
-/** A Storage in memory, for start-up outside a page. */
-export class MemoryStorage implements Storage {
-  private data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  clear() {
-    this.data.clear();
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.data.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, String(value));
-  }
-}
