@@ -10,14 +10,7 @@ export {
 export { PbxSimControl } from './controlClient';
 export type { Fault, LoggedRequest } from './control';
 export { DEMO_ACCOUNT, SECOND_ACCOUNT, NO_SOFTPHONE_ACCOUNT, createSeed } from './seed';
-export {
-  startKamailio,
-  stopKamailio,
-  findKamailio,
-  SIP_REALM,
-  type Kamailio,
-  type KamailioOptions,
-} from './sip/kamailio';
+export { startKamailio, findKamailio, SIP_REALM, type Kamailio, type KamailioOptions } from './sip/kamailio';
 export { startSippPeer, startSippCaller, findSipp, type SippProcess } from './sip/sipp';
 export { WsSipClient, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
 export type * from './types';

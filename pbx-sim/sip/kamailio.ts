@@ -125,8 +125,6 @@ function canConnect(port: number): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let lastStarted: Kamailio | null = null;
-
 /**
  * Ends a Kamailio that an earlier run started from this run folder and left behind (its starter was
  * killed): the pid file names it, and it is ended only when its command line names this folder's
@@ -227,7 +225,6 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     // Children that outlived the main process go with the group.
     killGroup('SIGKILL');
     log.end();
-    if (lastStarted === instance) lastStarted = null;
   };
 
   const instance: Kamailio = {
@@ -249,11 +246,5 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     }
     await sleep(50);
   }
-  lastStarted = instance;
   return instance;
-}
-
-/** Stops the given Kamailio, or the one started last. */
-export async function stopKamailio(instance: Kamailio | null = lastStarted): Promise<void> {
-  await instance?.stop();
 }
