@@ -29,8 +29,6 @@ import type {
 import { SingleInstanceLock } from './singleInstance';
 import { createFileLog } from '../../util/fileLog';
 
-const packagedFlag = { value: true };
-
 /** The fixed origin under which the host serves build/pages, so storage stays put between runs. */
 export const APP_ORIGIN = 'https://app.sondrava.internal';
 const LOCAL_FILE_PREFIX = `${APP_ORIGIN}/__local-file/`;
@@ -287,7 +285,7 @@ export class ChromiumHost implements Platform {
   readonly log: Platform['log'];
 
   constructor(private readonly options: ChromiumHostOptions) {
-    packagedFlag.value = options.packaged ?? true;
+    Object.defineProperty(this.app, 'isPackaged', { value: options.packaged ?? true });
     Object.defineProperty(this.app, 'version', { value: options.version });
     this.headless = options.headless ?? !process.env.DISPLAY;
     this.lock = new SingleInstanceLock(options.userDataDir);
@@ -305,9 +303,7 @@ export class ChromiumHost implements Platform {
 
   readonly app: Platform['app'] = {
     os: process.platform as OsName,
-    get isPackaged() {
-      return packagedFlag.value;
-    },
+    isPackaged: true,
     name: 'sondrava',
     version: '0.0.0',
     getPath: (name) => {
