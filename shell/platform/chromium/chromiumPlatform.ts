@@ -33,6 +33,19 @@ import { createFileLog } from '../../util/fileLog';
 export const APP_ORIGIN = 'https://app.sondrava.internal';
 const LOCAL_FILE_PREFIX = `${APP_ORIGIN}/__local-file/`;
 
+/**
+ * The engine flags every browser of this host starts with (test browsers can share them): no GPU,
+ * no QUIC, no first-run screens, none of the browser's own background traffic.
+ */
+export const CHROMIUM_BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface ChromiumHostOptions {
   userDataDir: string;
   /** Folder with the built pages (index.html, pages/notification/index.html). */
@@ -515,12 +528,7 @@ export class ChromiumHost implements Platform {
 
   private async launch(): Promise<void> {
     const args = [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_BASE_ARGS,
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
