@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
 import { APP_CONFIG_DEFAULTS, appConfig, resetSettingsFileCopy, startupConfig } from './appConfig';
-import { appFileUrl, isPackaged, readFileAsync, resolveAppPath, writeFileAsync } from './appFiles';
+import { isPackaged, readFileAsync, resolveAppPath, writeFileAsync } from './appFiles';
 
 let fake: FakeDesktop;
 beforeEach(() => {
@@ -63,13 +63,6 @@ describe('desktop helpers', () => {
   ])('resolveAppPath under %s', (basePath, parts, expected) => {
     vi.stubGlobal('window', { __DM__: { vendor: 'v', basePath } });
     expect(resolveAppPath(...parts)).toBe(expected);
-  });
-
-  it('makes file:/// addresses of the native path', () => {
-    vi.stubGlobal('window', { __DM__: { vendor: 'v', basePath: '/opt/x/resources/app' } });
-    expect(appFileUrl('sound', 'tones', 'RingbackTone.mp3')).toBe(
-      'file:////opt/x/resources/sound/tones/RingbackTone.mp3',
-    );
   });
 
   it('isPackaged follows the shell flag', () => {

@@ -38,11 +38,3 @@ export function resolveAppPath(...parts: string[]): string {
   const segments = parts.flatMap((part) => part.split(/[\\/]+/)).filter((s) => s !== '' && s !== '.');
   return [parent, ...segments].join(separator);
 }
-
-/**
- * The address the pages use for a local file of the application: "file:///" followed by the
- * native absolute path, which the main process's file handler turns back into the path.
- */
-export function appFileUrl(...parts: string[]): string {
-  return `file:///${resolveAppPath(...parts)}`;
-}
