@@ -1,4 +1,5 @@
 import type { Fault, LoggedRequest } from './control';
+import { CONTROL_ROOT } from './server';
 import type {
   DataCollectorEntry,
   Presence,
@@ -14,7 +15,7 @@ export class PbxSimControl {
   constructor(readonly url: string) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.url}/__control${path}`, {
+    const response = await fetch(`${this.url}${CONTROL_ROOT}${path}`, {
       method,
       headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
       body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
