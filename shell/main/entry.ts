@@ -6,7 +6,7 @@ import path from 'node:path';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ChromiumHost } from '../platform/chromium/chromiumPlatform';
-import { createKeyring } from '../platform/keyring/createKeyring';
+import { napiKeyring } from '../platform/keyring/napiKeyring';
 import { startMain } from './startup';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,7 +29,7 @@ export function startOnChromium(
     userDataDir,
     pagesDir: path.join(buildDir, 'pages'),
     initScriptFile: path.join(buildDir, 'shell', 'preload-chromium.js'),
-    keyring: createKeyring(),
+    keyring: napiKeyring(),
     version: process.env.npm_package_version ?? '0.1.0',
     acceptSelfSigned: process.env.SONDRAVA_ACCEPT_SELF_SIGNED === '1',
     allowLocalNetwork: process.env.SONDRAVA_ALLOW_LOCAL_NETWORK === '1',
