@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appSoundUrl, builtinRingtones, fileUrlOfPath, resolveAppPath } from './soundFiles';
+import { resolveAppPath } from '@/app/localStorage/appFiles';
+import { appSoundUrl, builtinRingtones, fileUrlOfPath } from './soundFiles';
 
 const withBasePath = (basePath: string) => vi.stubGlobal('window', { __DM__: { vendor: 'v', basePath } });
 afterEach(() => vi.unstubAllGlobals());

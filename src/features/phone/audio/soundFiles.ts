@@ -1,4 +1,4 @@
-import { pageGlobals } from '@/platform/desktop';
+import { resolveAppPath } from '@/app/localStorage/appFiles';
 import type { Ringtone } from './types';
 
 /**
@@ -7,23 +7,6 @@ import type { Ringtone } from './types';
  * sounds/ folder) sit beside it in pages/.
  */
 export const SOUND_FOLDER = ['pages', 'sounds'] as const;
-
-const isWindowsPath = (path: string): boolean => /^[A-Za-z]:[\\/]/.test(path) || path.includes('\\');
-
-/**
- * The native absolute path of `parts` under the parent folder of the application base path
- * (`basePath` of the page globals): with base path /opt/x/resources/app, ("sounds", "tones",
- * "Dialtone.mp3") gives /opt/x/resources/sounds/tones/Dialtone.mp3.
- */
-export function resolveAppPath(...parts: string[]): string {
-  // Outside a page (Node tests, tools) there are no page globals.
-  const base = typeof window === 'undefined' ? '' : pageGlobals().basePath;
-  const sep = isWindowsPath(base) ? '\\' : '/';
-  const trimmed = base.replace(/[\\/]+$/, '');
-  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
-  const parent = cut > 0 ? trimmed.slice(0, cut) : sep === '/' ? '' : trimmed;
-  return [parent, ...parts].join(sep);
-}
 
 /**
  * The "file:///" address of a native absolute path, the form in which the pages name local sound
@@ -40,7 +23,12 @@ export function fileUrlOfPath(nativePath: string): string {
  * public/sounds/ringtone/default.mp3. Every sound address is made here.
  */
 export function appSoundUrl(...parts: string[]): string {
-  return fileUrlOfPath(resolveAppPath(...SOUND_FOLDER, ...parts));
+  // Outside a page (Node tests, tools) there are no page globals and so no base path.
+  const path =
+    typeof window === 'undefined'
+      ? ['', ...SOUND_FOLDER, ...parts].join('/')
+      : resolveAppPath(...SOUND_FOLDER, ...parts);
+  return fileUrlOfPath(path);
 }
 
 /** The built-in ringtones, in the order the settings offer them; the first is the standard one. */
