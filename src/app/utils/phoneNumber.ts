@@ -25,6 +25,11 @@ export function splitDialAddress(address: string): { number: string; groups: str
   return { number, groups };
 }
 
+/** The number of a dial address without its DTMF groups, stripped to digits, "#", "*" and "+". */
+export function dialledNumber(address: string): string {
+  return stripNumber(splitDialAddress(address).number);
+}
+
 /**
  * Drops every character of the number that is not a digit, "#", "*" or "+", then the first "+45"
  * (Danish numbers are dialled without their country code). DTMF groups after a comma are kept as

@@ -4,6 +4,7 @@
  * and a call from "+46701234567" finds a contact saved as "070 123 45 67".
  */
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { dialledNumber } from '@/app/utils/phoneNumber';
 
 const DANISH_CODE = '+45';
 const DANISH_NATIONAL = /^\d{8}$/;
@@ -16,8 +17,7 @@ const DANISH_NATIONAL = /^\d{8}$/;
  * service numbers) by its digits as written.
  */
 export function phoneNumberKey(number: string): string | undefined {
-  const comma = number.indexOf(',');
-  let digits = (comma < 0 ? number : number.slice(0, comma)).replace(/[^\d+#*]/g, '');
+  let digits = dialledNumber(number);
   if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
   if (digits.startsWith(DANISH_CODE) && DANISH_NATIONAL.test(digits.slice(DANISH_CODE.length))) {
     return digits.slice(DANISH_CODE.length);
