@@ -2,8 +2,13 @@ import { useState } from 'react';
 import { Alert, Button, Code, Group, MantineProvider, Stack, Text, Title } from '@mantine/core';
 import { themeProviderProps } from '@/app/theme';
 import { startLanguage, type Language } from '@/app/lang';
+import { createLogger } from '@/app/logger';
 
-const texts: Record<Language, Record<'title' | 'body' | 'wipeNote' | 'retry' | 'wipe' | 'wiping', string>> = {
+const log = createLogger('bootstrap');
+
+type TextKey = 'title' | 'body' | 'wipeNote' | 'retry' | 'wipe' | 'wiping' | 'wipeFailed';
+
+const texts: Record<Language, Record<TextKey, string>> = {
   en: {
     title: 'The softphone could not start',
     body: 'Its local database could not be opened. The error was:',
@@ -12,6 +17,7 @@ const texts: Record<Language, Record<'title' | 'body' | 'wipeNote' | 'retry' | '
     retry: 'Try again',
     wipe: 'Wipe local data and start again',
     wiping: 'Wiping…',
+    wipeFailed: 'The local data could not be wiped. The error was:',
   },
   da: {
     title: 'Softphonen kunne ikke starte',
@@ -21,6 +27,7 @@ const texts: Record<Language, Record<'title' | 'body' | 'wipeNote' | 'retry' | '
     retry: 'Prøv igen',
     wipe: 'Slet lokale data og start igen',
     wiping: 'Sletter…',
+    wipeFailed: 'De lokale data kunne ikke slettes. Fejlen var:',
   },
 };
 
@@ -57,6 +64,20 @@ export function StartFailure({
 }) {
   const t = texts[language()];
   const [wiping, setWiping] = useState(false);
+  // A wipe that failed is shown, so the button never just stops turning.
+  const [wipeError, setWipeError] = useState<{ failure: unknown } | null>(null);
+  const wipe = async () => {
+    setWiping(true);
+    setWipeError(null);
+    try {
+      await onWipe();
+    } catch (failure) {
+      log.error('could not wipe the local data', failure);
+      setWipeError({ failure });
+    } finally {
+      setWiping(false);
+    }
+  };
   return (
     <MantineProvider {...themeProviderProps}>
       <Stack h="100vh" maw={640} mx="auto" p="xl" justify="center" gap="md">
@@ -64,18 +85,16 @@ export function StartFailure({
         <Text>{t.body}</Text>
         <Code block>{describeError(error)}</Code>
         <Alert color="yellow">{t.wipeNote}</Alert>
+        {wipeError !== null && (
+          <Alert color="red" title={t.wipeFailed}>
+            {describeError(wipeError.failure)}
+          </Alert>
+        )}
         <Group>
           <Button variant="default" onClick={onRetry} disabled={wiping}>
             {t.retry}
           </Button>
-          <Button
-            color="red"
-            loading={wiping}
-            onClick={() => {
-              setWiping(true);
-              onWipe().finally(() => setWiping(false));
-            }}
-          >
+          <Button color="red" loading={wiping} onClick={() => void wipe()}>
             {wiping ? t.wiping : t.wipe}
           </Button>
         </Group>
