@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/fakePlatform';
+import type { DialogPort } from '../platform/ports';
 import { FILES_HANDLER } from './contract/channels';
-import { bindFiles, type FileDialogs } from './files';
+import { bindFiles } from './files';
 
 let folder: string;
 let platform: FakePlatform;
@@ -12,7 +13,7 @@ let saveAnswer: { canceled: boolean; filePath?: string };
 let openAnswer: { canceled: boolean; filePaths: string[] };
 const seen: unknown[] = [];
 
-const dialogs: FileDialogs = {
+const dialogs: DialogPort = {
   showSaveDialog: async (options) => (seen.push(options), saveAnswer),
   showOpenDialog: async (options) => (seen.push(options), openAnswer),
 };

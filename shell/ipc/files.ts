@@ -3,25 +3,10 @@ import path from 'node:path';
 import { z } from 'zod';
 import { handleChecked, type ChannelContext } from './guard';
 import { FILES_HANDLER } from './contract/channels';
-import type { FileFilter } from './contract/api';
-
-/** The two file dialogs, in the shape the desktop platform offers them. */
-export interface FileDialogs {
-  showSaveDialog(options: {
-    title: string;
-    defaultPath: string;
-    filters?: FileFilter[];
-  }): Promise<{ canceled: boolean; filePath?: string }>;
-  showOpenDialog(options: {
-    title: string;
-    defaultPath: string;
-    filters?: FileFilter[];
-    properties: ('openFile' | 'multiSelections')[];
-  }): Promise<{ canceled: boolean; filePaths: string[] }>;
-}
+import type { DialogPort } from '../platform/ports';
 
 export interface FilesDeps {
-  dialogs: FileDialogs;
+  dialogs: DialogPort;
   /** The user's home folder, where both dialogs start. */
   homeDir: string;
 }
