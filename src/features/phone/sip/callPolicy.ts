@@ -36,13 +36,6 @@ export function admission(
   return { announce: admitted, makeCurrent: admitted && !callPresent };
 }
 
-export type MissedCallSetting = 'all' | 'direct' | 'off';
-
-/** Text of "missed_call"; a missing key is the default "direct". */
-export function missedCallSetting(text: string | null): MissedCallSetting | string {
-  return text ?? 'direct';
-}
-
 /**
  * Whether an incoming call that was never answered counts as missed. "all" counts every one;
  * "direct" leaves out calls that another phone took; any other value counts none. A call ended
@@ -54,7 +47,8 @@ export function isMissedCall(input: {
   historyShown: boolean;
 }): boolean {
   if (input.historyShown) return false;
-  const setting = missedCallSetting(input.setting);
+  // The text of "missed_call"; a missing key is the default "direct".
+  const setting = input.setting ?? 'direct';
   if (setting === 'all') return true;
   if (setting === 'direct') return input.endReason !== 'call_completed_elsewhere';
   return false;
