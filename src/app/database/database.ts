@@ -61,23 +61,16 @@ function describe(error: unknown): string {
 
 let storageOverride: RxStorage<unknown, unknown> | undefined;
 
-/** The storage that `getDatabase` opens: IndexedDB unless a test set another one. */
-export function databaseStorage(): RxStorage<unknown, unknown> {
-  // Key compression is a property of the widget profiles' schema; the wrapper applies it.
-  return wrappedKeyCompressionStorage({ storage: storageOverride ?? getRxStorageDexie() }) as RxStorage<
-    unknown,
-    unknown
-  >;
-}
-
 /**
  * Opens a database with every collection, migrating stored documents of older schema versions.
- * Each call makes a new database: the program uses `getDatabase`.
+ * Its storage is `options.storage`, else the one a test set, else IndexedDB. Each call makes a new
+ * database: the program uses `getDatabase`.
  */
 export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<LocalDatabase> {
-  const storage = options.storage
-    ? (wrappedKeyCompressionStorage({ storage: options.storage }) as RxStorage<unknown, unknown>)
-    : databaseStorage();
+  // Key compression is a property of the widget profiles' schema; the wrapper applies it.
+  const storage = wrappedKeyCompressionStorage({
+    storage: options.storage ?? storageOverride ?? getRxStorageDexie(),
+  }) as RxStorage<unknown, unknown>;
   let db: LocalDatabase | undefined;
   try {
     db = await createRxDatabase<LocalCollections>({
