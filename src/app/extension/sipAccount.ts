@@ -13,11 +13,11 @@ export const SIP_INFO_KEY = 'sip_info';
 /** The SIP account as the database keeps it: everything but the password, which is in the key store. */
 export type StoredSipInfo = Omit<SipInfo, 'password'>;
 
-/** What storing and clearing need; the page uses the real database and key store, tests their own. */
+/** What storing needs; the page uses the real database and key store, tests their own. */
 export interface SipAccountPorts {
   database: () => Promise<LocalDatabase>;
   keyStore: CredentialOperations;
-  storage: Pick<Storage, 'setItem' | 'removeItem'>;
+  storage: Pick<Storage, 'setItem'>;
 }
 
 const defaultPorts = (): SipAccountPorts => ({
@@ -93,21 +93,6 @@ export async function storeSipInfo(info: SipInfo, ports: SipAccountPorts = defau
   } catch (error) {
     log.error(`could not write "${LocalStorageKey.EXTENSION}"`, error);
   }
-}
-
-/**
- * Forgets the chosen extension: the SIP passwords first, then the record and its mirror, so that
- * no password outlives its user. A half-done clearing leaves a record without a password, for
- * which the phone makes no user agent.
- */
-export async function clearSipAccount(ports: SipAccountPorts = defaultPorts()): Promise<void> {
-  const { keyStore } = ports;
-  for (const { account } of await keyStore.findCredentials(CredentialService.SIP)) {
-    await keyStore.deletePassword(CredentialService.SIP, account);
-  }
-  const db = await ports.database();
-  await db.settings.findOne(SIP_INFO_KEY).remove();
-  ports.storage.removeItem(LocalStorageKey.EXTENSION);
 }
 
 export interface StoredSipInfoState {
