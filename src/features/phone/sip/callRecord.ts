@@ -1,6 +1,7 @@
-import type { CallRecord } from './callRecordType';
+import type { CallRecord } from '../../../app/database/types';
 
-export type { CallRecord } from './callRecordType';
+/** One entry of the call history (collection `calls`), as the local database keeps it. */
+export type { CallRecord };
 
 /** What a call that has just ended tells about itself. */
 export interface EndedCall {
