@@ -12,7 +12,7 @@ export {
   type Language,
   type LanguageOption,
 } from './language';
-export { isMessageId, toMessageId, type MessageId } from './messageIds';
+export { toMessageId, type MessageId } from './messageIds';
 export {
   buildMessages,
   buildBaseMessages,

@@ -2,9 +2,8 @@
  * Message ids as a type: every id that either language's tables hold. With the declaration below,
  * react-intl's `formatMessage`, `FormattedMessage` and `defineMessages` accept only these ids, so a
  * misspelt id fails the type check. Ids built at run time ("errors.phone." + the SIP error text)
- * go through `isMessageId` or `toMessageId` first.
+ * go through `toMessageId` first.
  */
-import { buildMessages } from './tables';
 
 type Ids<T> = Extract<keyof T, string>;
 
@@ -43,17 +42,6 @@ declare global {
       ids: MessageId;
     }
   }
-}
-
-// The Danish set holds every id of either language (English adds none of its own).
-const knownIds: ReadonlySet<string> = new Set([
-  ...Object.keys(buildMessages('da')),
-  ...Object.keys(buildMessages('en')),
-]);
-
-/** True when the text is an id of the tables; for ids that callers build from other values. */
-export function isMessageId(id: string): id is MessageId {
-  return knownIds.has(id);
 }
 
 /**
