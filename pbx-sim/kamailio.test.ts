@@ -123,6 +123,15 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
       }
     });
 
+    it('a peer that sipp refuses to run fails to get ready at once, with its exit code', async () => {
+      const peer = startSippPeer({ kind: 'ringing', port: await freeUdpPort(), calls: Number.NaN });
+      try {
+        await expect(peer.ready).rejects.toThrow(/sipp ended \(exit code [1-9]\d*\) before binding/);
+      } finally {
+        await peer.stop();
+      }
+    });
+
     it('a calling peer rings a registered extension and cancels', async () => {
       const callee = await connect();
       expect(await callee.register(account('204'))).toBe(200);

@@ -48,10 +48,15 @@ export interface SippProcess {
   stop(): Promise<void>;
 }
 
-/** Resolves when something holds the UDP port on 127.0.0.1 (binding it fails), or rejects after the timeout. */
-async function udpPortTaken(port: number, timeoutMs = 5000): Promise<void> {
+/**
+ * Resolves when something holds the UDP port on 127.0.0.1 (binding it fails); rejects as soon as sipp
+ * has ended without holding it, or after the timeout.
+ */
+async function udpPortTaken(port: number, exitCode: () => number | null | undefined, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    const code = exitCode();
+    if (code !== undefined) throw new Error(`sipp ended (exit code ${code}) before binding UDP port ${port}`);
     const taken = await new Promise<boolean>((resolve) => {
       const socket = createSocket('udp4');
       socket.once('error', () => {
@@ -76,14 +81,20 @@ function launch(args: string[], scenarioText: string, number: string, port: numb
     cwd: dir,
     stdio: 'ignore',
   });
+  /** Undefined while sipp runs. */
+  let exitCode: number | null | undefined;
   const exited = new Promise<number | null>((resolve) => {
     child.once('exit', (code) => {
       rmSync(dir, { recursive: true, force: true });
+      exitCode = code;
       resolve(code);
     });
-    child.once('error', () => resolve(null));
+    child.once('error', () => {
+      exitCode = null;
+      resolve(null);
+    });
   });
-  const ready = udpPortTaken(port);
+  const ready = udpPortTaken(port, () => exitCode);
   ready.catch(() => undefined);
   return {
     number,
