@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { NETWORK_ERROR } from '@/app/api/axiosBaseQuery';
-import { requestLogin, showLoginNotice, useAuth } from '@/app/auth';
+import { allowsSoftphone, requestLogin, showLoginNotice, useAuth } from '@/app/auth';
 import { createLogger } from '@/app/logger';
 import { useAppDispatch } from '@/app/store';
 import type { LoginValues } from './loginSchema';
@@ -42,7 +42,7 @@ export function useLogin() {
           showLoginNotice(intl, message === NETWORK_ERROR ? 'network' : 'general');
           return;
         }
-        if (answer.allowSoftphoneAccess !== true) actions.setSubmitting?.(false);
+        if (!allowsSoftphone(answer)) actions.setSubmitting?.(false);
         await auth.login(answer, credentials);
       } finally {
         setIsLoading(false);
