@@ -413,19 +413,23 @@ export class ChromiumHost implements Platform {
 
   readonly shell: Platform['shell'] = {
     openExternal: async (url) => {
-      this.state.opened.push(url);
       this.log.info('openExternal', url);
-      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN) {
-        execFile('xdg-open', [url], () => undefined);
-      }
+      this.openOnDesktop(url);
     },
     openPath: async (target) => {
-      this.state.opened.push(target);
-      if (process.env.DISPLAY && !process.env.SONDRAVA_NO_XDG_OPEN)
-        execFile('xdg-open', [target], () => undefined);
+      this.openOnDesktop(target);
       return '';
     },
   };
+
+  /** Recorded for tests; under a display also handed to the desktop's default program. */
+  private openOnDesktop(target: string) {
+    this.state.opened.push(target);
+    if (!process.env.DISPLAY || process.env.SONDRAVA_NO_XDG_OPEN) return;
+    execFile('xdg-open', [target], (error) => {
+      if (error) this.log.warn('xdg-open could not open', target, error.message);
+    });
+  }
 
   readonly dialog: Platform['dialog'] = {
     showOpenDialog: async ({ title }) => {
