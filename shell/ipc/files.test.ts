@@ -2,10 +2,11 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fakePlatform';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { DialogPort } from '../platform/ports';
 import { FILES_HANDLER } from './contract/channels';
 import { bindFiles } from './files';
+import { fakeChannels } from './testContext';
 
 let folder: string;
 let platform: FakePlatform;
@@ -20,12 +21,10 @@ const dialogs: DialogPort = {
 
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'files-'));
-  platform = new FakePlatform();
+  const channels = fakeChannels();
+  platform = channels.platform;
   seen.length = 0;
-  bindFiles(
-    { ipc: platform.ipc, log: platform.log, trusted: (s) => s.isMainFrame },
-    { dialogs, homeDir: folder },
-  );
+  bindFiles(channels.ctx, { dialogs, homeDir: folder });
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
