@@ -47,8 +47,6 @@ export type CallSessionEvents = {
 export interface SessionContext {
   media: () => { input: MediaInput; output: MediaOutput };
   iceServers: () => string[];
-  /** Starts a call to `target` (used when the far end transfers this call to a third party). */
-  transferredTo?: (target: string, accept: (options: object) => void) => void;
 }
 
 interface ReferredEvent {
