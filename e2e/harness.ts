@@ -39,7 +39,6 @@ export interface LaunchOptions {
   keyring?: KeyringPort;
   extraArgs?: string[];
   locale?: string;
-  env?: Record<string, string>;
 }
 
 const running = new Set<RunningApp>();
@@ -67,7 +66,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   const userDataDir = options.userDataDir ?? tempUserData();
   // Links the program hands to the system browser are recorded, never opened, under test.
   process.env.SONDRAVA_NO_XDG_OPEN = '1';
-  for (const [key, value] of Object.entries(options.env ?? {})) process.env[key] = value;
   const { host, main } = startOnChromium({
     buildDir: BUILD_DIR,
     userDataDir,
