@@ -62,6 +62,10 @@ console.log(
 );
 
 let stopping = false;
+// Kamailio ending on its own leaves the HTTP side up but SIP down: say so rather than stay "ready".
+void kamailio?.exited.then((how) => {
+  if (!stopping) console.error(`pbx-sim: kamailio ended (${how}); SIP is down, see ${kamailio.logFile}`);
+});
 async function shutdown(signal: string) {
   if (stopping) return;
   stopping = true;

@@ -208,3 +208,22 @@ describe.skipIf(!installed)('the simulator and Kamailio together', () => {
     }
   });
 });
+
+describe.skipIf(!installed)('a Kamailio that ends on its own', () => {
+  it('resolves exited with how it ended', async () => {
+    const runDir = mkdtempSync(join(tmpdir(), 'pbx-kamailio-'));
+    const kamailio = await startKamailio({
+      accounts: [seed.sipAccounts['201']],
+      runDir,
+      wssPort: await freeTcpPort(),
+      udpPort: await freeUdpPort(),
+    });
+    try {
+      process.kill(kamailio.pid, 'SIGKILL');
+      expect(await kamailio.exited).toBe('SIGKILL');
+    } finally {
+      await kamailio.stop();
+      rmSync(runDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -44,6 +44,8 @@ export interface Kamailio {
   runDir: string;
   logFile: string;
   pid: number;
+  /** Resolves with the exit code or signal once Kamailio's main process has ended, stopped or not. */
+  exited: Promise<number | string>;
   stop(): Promise<void>;
 }
 
@@ -193,10 +195,11 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
   child.stdout?.pipe(log, { end: false });
   child.stderr?.pipe(log, { end: false });
   let exited: number | string | null = null;
-  const exitedPromise = new Promise<void>((r) =>
+  const exitedPromise = new Promise<number | string>((r) =>
     child.once('exit', (code, signal) => {
-      exited = code ?? signal ?? 'exit';
-      r();
+      const how = code ?? signal ?? 'exit';
+      exited = how;
+      r(how);
     }),
   );
   child.once('error', (error) => {
@@ -234,6 +237,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     runDir,
     logFile,
     pid: pid ?? -1,
+    exited: exitedPromise,
     stop,
   };
 
