@@ -1,18 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type LocalDatabase } from './database';
+import type { LocalDatabase } from './database';
 import { exportJSON, importJSON, InvalidBackupError, type DatabaseDump } from './backup';
-import { testIndexedDbStorage, testMemoryStorage, uniqueDatabaseName } from './testStorage';
+import { openTestDatabase as open, removeTestDatabases, testIndexedDbStorage } from './testStorage';
 import type { CollectionName } from './collections';
 
-const opened: LocalDatabase[] = [];
-async function open(storage = testMemoryStorage()) {
-  const db = await openDatabase({ name: uniqueDatabaseName(), storage });
-  opened.push(db);
-  return db;
-}
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => (db.closed ? undefined : db.remove())));
-});
+afterEach(removeTestDatabases);
 
 /** One document of every kind, with optional fields both present and absent. */
 async function fill(db: LocalDatabase) {

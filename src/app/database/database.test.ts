@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   createRxDatabase,
   type RxCollection,
@@ -9,24 +9,18 @@ import {
 import { wrappedKeyCompressionStorage } from 'rxdb/plugins/key-compression';
 import { COLLECTIONS, type CollectionName } from './collections';
 import { contactMigrations } from './migrations';
+import { configureDatabaseForTests, DatabaseOpenError, getDatabase, openDatabase } from './database';
 import {
-  configureDatabaseForTests,
-  DatabaseOpenError,
-  getDatabase,
-  openDatabase,
-  type LocalDatabase,
-} from './database';
-import { testIndexedDbStorage, testMemoryStorage, uniqueDatabaseName } from './testStorage';
+  openTestDatabase as open,
+  removeTestDatabases,
+  testIndexedDbStorage,
+  testMemoryStorage,
+  uniqueDatabaseName,
+} from './testStorage';
 
-const opened: LocalDatabase[] = [];
-async function open(storage = testMemoryStorage(), name = uniqueDatabaseName()) {
-  const db = await openDatabase({ name, storage });
-  opened.push(db);
-  return db;
-}
 afterEach(async () => {
   vi.restoreAllMocks();
-  await Promise.all(opened.splice(0).map((db) => (db.closed ? undefined : db.remove())));
+  await removeTestDatabases();
   configureDatabaseForTests(undefined);
 });
 
@@ -126,7 +120,7 @@ describe('getDatabase', () => {
   it('opens once and hands every caller the same database', async () => {
     configureDatabaseForTests(testMemoryStorage());
     const [a, b] = await Promise.all([getDatabase(), getDatabase()]);
-    opened.push(a);
+    onTestFinished(async () => void (await a.remove()));
     expect(a).toBe(b);
     expect(getDatabase()).toBe(getDatabase());
   });
