@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
+import { PORTAL_ROOT, PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
 import { HttpError, Router, data, failure, json, readObject } from './http';
 import { findAccount, type Session } from './managerRoutes';
 import { installerBytes } from './seed';
 import type { SimState } from './types';
+
+/** Where the stand-in portal page checks the token it was handed, under the portal root. */
+const PORTAL_SESSION_PATH = '/v1/session';
 
 /**
  * The portal's token service, mounted under "/manager". The token answer is not wrapped in `data`;
@@ -18,7 +21,7 @@ export function portalRouter(state: () => SimState, portalTokens: Map<string, Se
       portalTokens.set(token, { mainNumber: account.mainNumber, username: account.username });
       return json({ token });
     })
-    .add('POST', '/v1/session', (ctx) => {
+    .add('POST', PORTAL_SESSION_PATH, (ctx) => {
       const token = readObject(ctx).token;
       const session = typeof token === 'string' ? portalTokens.get(token) : undefined;
       return session ? data(session) : failure(401, 'Unknown portal token');
@@ -42,7 +45,7 @@ const status = document.getElementById('status');
 document.getElementById('page').textContent = location.pathname + location.search;
 window.addEventListener('message', async (event) => {
   if (event.source !== window.parent || typeof event.data !== 'string') return;
-  const answer = await fetch('/manager/v1/session', {
+  const answer = await fetch('${PORTAL_ROOT}${PORTAL_SESSION_PATH}', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ token: event.data }),
