@@ -2,7 +2,7 @@
  * The interface's one door to the main process. Everything the pages ask of the desktop goes
  * through `desktop`, which is `window.softphone` in the program and a recording fake in tests.
  */
-import type { SoftphoneApi } from '../../shell/ipc/contract/api';
+import type { PageGlobals, SoftphoneApi } from '../../shell/ipc/contract/api';
 
 export type {
   SoftphoneApi,
@@ -16,7 +16,7 @@ export { CREDENTIAL_SERVICES, type CredentialServiceName } from '../../shell/ipc
 declare global {
   interface Window {
     softphone?: SoftphoneApi;
-    __DM__?: { vendor: string; basePath: string };
+    __DM__?: PageGlobals;
   }
 }
 
@@ -39,6 +39,6 @@ export function setDesktopBridge(api: SoftphoneApi | undefined): void {
 }
 
 /** The page globals of the main window's start-up script. */
-export function pageGlobals(): { vendor: string; basePath: string } {
+export function pageGlobals(): PageGlobals {
   return window.__DM__ ?? { vendor: '', basePath: '' };
 }
