@@ -1,5 +1,8 @@
 import { createSlice, type Middleware, type PayloadAction } from '@reduxjs/toolkit';
 import { FixedStorageKey, LocalStorageKey } from '@/app/localStorage/keys';
+import { createLogger } from '@/app/logger';
+
+const log = createLogger('dialer');
 
 /** Text added to a copied value; an empty or absent `type` means none. */
 export interface Affix {
@@ -302,7 +305,12 @@ export const dialerStorageMiddleware: Middleware<object, { dialer: DialerState }
     const result = next(action);
     const type = (action as { type?: unknown }).type;
     if (typeof type === 'string' && type.startsWith('dialer/') && typeof localStorage !== 'undefined') {
-      writeDialerSettings(localStorage, type, api.getState().dialer);
+      try {
+        writeDialerSettings(localStorage, type, api.getState().dialer);
+      } catch (error) {
+        // The setting holds for this run; a full or refused storage must not break the dispatch.
+        log.error(`could not store the setting of ${type}`, error);
+      }
     }
     return result;
   };
