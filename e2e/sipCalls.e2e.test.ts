@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, findKamailio, findSipp, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
 import { FAKE_MEDIA_ARGS } from './harness';
+import { CHROMIUM_BASE_ARGS } from '../shell/platform/chromium/chromiumPlatform';
 import { freeTcpPort } from '../pbx-sim/freePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -73,16 +74,7 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       // The pages reach a SIP server on loopback; Chromium's local-network checks would ask first.
-      args: [
-        ...FAKE_MEDIA_ARGS,
-        '--disable-features=LocalNetworkAccessChecks',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...FAKE_MEDIA_ARGS, '--disable-features=LocalNetworkAccessChecks', ...CHROMIUM_BASE_ARGS],
     });
     context = await browser.newContext({ ignoreHTTPSErrors: true });
     await context.route(`${ORIGIN}/**`, (route) =>
