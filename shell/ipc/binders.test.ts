@@ -15,8 +15,7 @@ import {
   UPDATE_HANDLER,
 } from './contract/channels';
 import { memorySettingsStore } from '../store/settingsStore';
-import { createApplication } from '../main/application';
-import type { MainProcess } from '../main/startup';
+import { fakeMenuContext } from '../menu/menuContext.fake';
 import type { ChannelContext } from './guard';
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { startMain } from '../main/startup';
@@ -27,11 +26,7 @@ import path from 'node:path';
 const binders: [string, (ctx: ChannelContext, platform: FakePlatform) => () => void, string[]][] = [
   ['backup', (ctx, p) => bindBackupHandler(ctx, p), Object.values(BACKUP_HANDLER)],
   ['credentials', (ctx, p) => bindCredentials(ctx, p.keyring), Object.values(CREDENTIALS_HANDLER)],
-  [
-    'locale',
-    (ctx, p) => bindLocale(ctx, { application: createApplication('/app') } as MainProcess, p),
-    Object.values(LOCALE_HANDLER),
-  ],
+  ['locale', (ctx, p) => bindLocale(ctx, fakeMenuContext(p)), Object.values(LOCALE_HANDLER)],
   ['image', (ctx, p) => bindImage(ctx, p), Object.values(IMAGE_HANDLER)],
   ['store', (ctx) => bindStore(ctx, memorySettingsStore(), () => undefined), Object.values(STORE_HANDLER)],
   ['update', (ctx, p) => bindUpdateHandler(ctx, p), Object.values(UPDATE_HANDLER)],

@@ -2,7 +2,7 @@ import path from 'node:path';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import type { AppWindow, Platform, Logger } from '../platform/ports';
+import type { AppWindow, Platform, Logger, TrayHandle } from '../platform/ports';
 import { createApplication, APPLICATION_NAME, type Application } from './application';
 import { openSettingsStore, type SettingsStore } from '../store/settingsStore';
 import { getLocale, type MainTexts } from '../lang';
@@ -27,7 +27,8 @@ import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
 import { loadPushReceiver, attachPushReceiver } from '../push/pushReceiver';
-import { makeMenu, makeContextMenu, makeTray } from '../menu/menus';
+import { makeMenu, makeContextMenu, makeTray, type MenuContext } from '../menu/menus';
+import { readEndpoints } from '../store/endpoints';
 import { assocNameWin } from './registry';
 
 export const LOG_FILE_MAX_BYTES = 10_485_760;
@@ -163,6 +164,15 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     cleanups,
     log,
   };
+  const menus: MenuContext = {
+    platform,
+    application,
+    log,
+    assetsDir,
+    addresses: () => readEndpoints(store, isDev, log),
+  };
+  // Kept for the program's lifetime: a tray icon that nothing holds may be collected.
+  let tray: TrayHandle | undefined;
   app.on('before-quit', () => {
     application.isQuitting = true;
   });
@@ -233,7 +243,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     const binders = [
       () => bindBackupHandler(ctx, platform),
       () => bindCredentials(ctx, platform.keyring),
-      () => bindLocale(ctx, main, platform),
+      () => bindLocale(ctx, menus),
       () => bindImage(ctx, platform),
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
@@ -316,9 +326,9 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       application.isQuitting = true;
     });
     // 8. Menus and tray, in English.
-    makeMenu(platform, main, win, 'en');
-    makeContextMenu(platform, main, win);
-    makeTray(platform, main);
+    makeMenu(menus, win, 'en');
+    makeContextMenu(menus, win, 'en');
+    tray ??= makeTray(menus);
     // 9.
     win.onClosed(() => {
       if (mainWindow === win) mainWindow = undefined;

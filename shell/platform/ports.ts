@@ -86,6 +86,23 @@ export interface AppWindow {
   setOverlayIcon(iconPath: string | null, description: string): void;
   send(channel: string, ...args: unknown[]): void;
   setBackgroundThrottling(enabled: boolean): void;
+  /** Reloads the page; `reloadIgnoringCache` fetches every resource again. */
+  reload(): void;
+  reloadIgnoringCache(): void;
+  isFullScreen(): boolean;
+  setFullScreen(on: boolean): void;
+  isDevToolsOpened(): boolean;
+  toggleDevTools(): void;
+  /** The page asks for a context menu (a right-click): where, and whether the element is editable. */
+  onContextMenu(listener: (request: ContextMenuRequest) => void): void;
+}
+
+export interface ContextMenuRequest {
+  /** The clicked element takes text input. */
+  editable: boolean;
+  /** The click point in the window's page, in CSS pixels. */
+  x: number;
+  y: number;
 }
 
 export interface WindowsPort {
@@ -157,6 +174,8 @@ export interface AppPort {
   watchForRestart(folder: string): void;
   /** Unpackaged only: the state container's developer extension. */
   installDevExtension(): Promise<void>;
+  /** The platform's standard About panel. */
+  showAboutPanel(): void;
 }
 
 export interface RegistryPort {
@@ -193,11 +212,20 @@ export interface ShortcutsPort {
   unregisterAll(): void;
 }
 
+/**
+ * One menu entry. An item without a label shows the platform's standard text for its role; the
+ * platform carries a role out itself where it can (Electron does, and then skips `click`), so an
+ * item that has both gives them the same effect.
+ */
 export interface MenuItem {
   label?: string;
   role?: string;
   type?: 'normal' | 'separator' | 'submenu' | 'checkbox';
   accelerator?: string;
+  /** Check items only. */
+  checked?: boolean;
+  /** Absent means enabled. */
+  enabled?: boolean;
   click?: () => void;
   submenu?: MenuItem[];
 }
@@ -206,6 +234,8 @@ export interface MenuPort {
   setApplicationMenu(items: MenuItem[] | null): void;
   /** The last menu set, for the Chromium host and tests. */
   getApplicationMenu(): MenuItem[] | null;
+  /** Opens a menu at a point of a window's page (a context menu). */
+  popup(items: MenuItem[], window: AppWindow, at: { x: number; y: number }): void;
 }
 
 export interface TrayPort {
@@ -213,9 +243,20 @@ export interface TrayPort {
 }
 
 export interface TrayHandle {
-  setContextMenu(items: MenuItem[]): void;
+  setImage(iconPath: string): void;
   onClick(listener: () => void): void;
+  onRightClick(listener: () => void): void;
+  /** Opens a menu at the tray icon. */
+  popUpContextMenu(items: MenuItem[]): void;
   destroy(): void;
+}
+
+/** The OS appearance. */
+export interface ThemePort {
+  /** True while the OS uses dark colours. */
+  shouldUseDarkColors(): boolean;
+  /** macOS distributed notifications ("AppleInterfaceThemeChangedNotification"); elsewhere never called. */
+  subscribeNotification(name: string, listener: () => void): void;
 }
 
 /** Downloads through the main process into one folder. */
@@ -242,6 +283,7 @@ export interface Platform {
   shortcuts: ShortcutsPort;
   menu: MenuPort;
   tray: TrayPort;
+  theme: ThemePort;
   downloads: DownloadPort;
   keyring: KeyringPort;
   /** Windows only; absent elsewhere. */

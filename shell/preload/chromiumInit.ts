@@ -16,6 +16,18 @@ type Binding = (message: unknown) => Promise<unknown>;
 
 declare const __SONDRAVA_STARTUP__: StartupData;
 
+/** Input types that take typed text, where Paste makes sense. */
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
+
+/** Whether the right-clicked element takes text input: a writable text field or editable content. */
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly && !target.disabled;
+  if (target instanceof HTMLInputElement)
+    return !target.readOnly && !target.disabled && TEXT_INPUT_TYPES.has(target.type);
+  return target.isContentEditable;
+}
+
 (() => {
   const w = window as unknown as Record<string, unknown>;
   const binding = w.__softphoneBinding as Binding | undefined;
@@ -53,6 +65,17 @@ declare const __SONDRAVA_STARTUP__: StartupData;
     return null;
   };
   Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
+  // Right-clicks reach the main process as context-menu requests, as Electron's context-menu event
+  // does, and the engine's own menu stays closed. A page that handles the click itself (and
+  // prevents the default) gets no program menu. Frames below the top one have other coordinates.
+  if (window === window.top) {
+    window.addEventListener('contextmenu', (event) => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      const request = { editable: isEditable(event.target), x: event.clientX, y: event.clientY };
+      binding({ kind: 'context-menu', channel: 'context-menu', args: [request] }).catch(() => undefined);
+    });
+  }
   const data = __SONDRAVA_STARTUP__;
   Object.defineProperty(window, '__DM__', { value: Object.freeze({ ...data.globals }), enumerable: true });
   Object.defineProperty(window, 'softphone', {

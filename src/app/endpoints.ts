@@ -1,7 +1,7 @@
 /**
- * Every outside address and client id of this installation, in one typed table.
- *
- * The product's defaults are below. At start the page applies, in this order:
+ * The page's endpoints in force: the shared table of outside addresses and client ids (its
+ * defaults and checks live in the channel contract, which the main process reads too) with the
+ * overrides applied. At start the page applies, in this order:
  * 1. in development builds, the Vite variables `VITE_<NAME>` (see `ENDPOINT_ENV_NAMES`), and
  *    `VITE_SONDRAVA_ENDPOINTS=pbx-sim` (with `VITE_PBX_SIM_URL`, default http://127.0.0.1:8780) for
  *    the local PBX simulator;
@@ -10,99 +10,27 @@
  * A value of the wrong type is ignored with a warning. An address must be https, or http to this
  * machine (the simulator); in development builds plain http to any host is accepted as well.
  */
-import { z } from 'zod';
+import {
+  checkedEndpoints,
+  endpointsFromSettings,
+  presetEndpoints,
+  PRODUCT_ENDPOINTS,
+  type EndpointName,
+  type Endpoints,
+} from '../../shell/ipc/contract/endpoints';
 import { createLogger } from '@/app/logger';
 import { startupConfig } from '@/app/localStorage/appConfig';
 
+export {
+  DEFAULT_PBX_SIM_URL,
+  PRODUCT_ENDPOINTS,
+  pbxSimEndpoints,
+  type EndpointName,
+  type Endpoints,
+} from '../../shell/ipc/contract/endpoints';
+
 const log = createLogger('endpoints');
-
-export interface Endpoints {
-  /** Host of the PBX's management REST API; the REST root is this followed by "/managerapi/api". */
-  managerApiHost: string;
-  /** Root address of the PBX's web management portal. */
-  portal: string;
-  /** The portal's queue-calls overview, opened in the system browser from the left menu. */
-  statisticsPage: string;
-  /** Root of the download server; the update manifest is "/softphoneV3/latest.json" under it. */
-  updateServerRoot: string;
-  /** A public IP-echo service that answers GET ?format=json with {ip}. */
-  ipEcho: string;
-  /** The maker's web site, the reachability target of the troubleshooting panel. */
-  makerWebSite: string;
-  /** Host names of one public STUN service; each becomes "stun:<host>:19302". */
-  stunHosts: string[];
-  /** Root address of the push-token service. */
-  pushServiceRoot: string;
-  /** The phone-remote application id in the push-token service's paths. */
-  pushAppId: string;
-  /** The client segment of the push-token service's paths. */
-  pushClient: string;
-  /** The push sender configuration sent to the push receiver. */
-  pushSender: { appId: string; apiKey: string; projectId: string };
-  googleClientId: string;
-  /** The program's application id in reversed-domain form; the Google redirect is this + ":/googleauth". */
-  googleAppId: string;
-  /** Google's sign-in host (authorization endpoint). */
-  googleAuthHost: string;
-  /** Google's API host (token and user-info endpoints, scope identifiers). */
-  googleApiHost: string;
-  /** Google's People API host. */
-  googlePeopleHost: string;
-  microsoftClientId: string;
-  /** The Microsoft identity platform's sign-in root, ending in "/". */
-  microsoftLoginRoot: string;
-  /** The Microsoft Graph root address. */
-  microsoftGraphRoot: string;
-}
-
-export type EndpointName = keyof Endpoints;
-
-const MANAGER_HOST = 'https://manager.kestrova.dk';
-
-/** The product's values. Client ids and keys are supplied per build through the settings file. */
-export const PRODUCT_ENDPOINTS: Readonly<Endpoints> = Object.freeze({
-  managerApiHost: MANAGER_HOST,
-  portal: MANAGER_HOST,
-  statisticsPage: `${MANAGER_HOST}/kestrovaQueueCalls_overview/index/`,
-  updateServerRoot: 'https://download.dunmaris.dk',
-  ipEcho: 'https://api.ipify.org',
-  makerWebSite: 'https://www.dunmaris.dk',
-  stunHosts: [
-    'stun.l.google.com',
-    'stun1.l.google.com',
-    'stun2.l.google.com',
-    'stun3.l.google.com',
-    'stun4.l.google.com',
-  ],
-  pushServiceRoot: 'https://push.dunmaris.dk',
-  pushAppId: 'phone-remote',
-  pushClient: 'softphone',
-  pushSender: { appId: '', apiKey: '', projectId: 'dunmaris-softphone' },
-  googleClientId: '',
-  googleAppId: 'dk.dunmaris.sondrava',
-  googleAuthHost: 'https://accounts.google.com',
-  googleApiHost: 'https://www.googleapis.com',
-  googlePeopleHost: 'https://people.googleapis.com',
-  microsoftClientId: '',
-  microsoftLoginRoot: 'https://login.microsoftonline.com/',
-  microsoftGraphRoot: 'https://graph.microsoft.com',
-});
-
-export const DEFAULT_PBX_SIM_URL = 'http://127.0.0.1:8780';
-
-/** The addresses that the local PBX simulator serves, under its base address. */
-export function pbxSimEndpoints(baseUrl: string = DEFAULT_PBX_SIM_URL): Partial<Endpoints> {
-  const base = baseUrl.replace(/\/+$/, '');
-  return {
-    managerApiHost: base,
-    portal: base,
-    statisticsPage: `${base}/kestrovaQueueCalls_overview/index/`,
-    updateServerRoot: base,
-    ipEcho: `${base}/ip`,
-    makerWebSite: `${base}/site`,
-    pushServiceRoot: `${base}/push`,
-  };
-}
+const warn = (message: string) => log.warn(message);
 
 /** The Vite variable of each entry, e.g. VITE_MANAGER_API_HOST. */
 export const ENDPOINT_ENV_NAMES: Record<Exclude<EndpointName, 'pushSender' | 'stunHosts'>, string> = {
@@ -112,6 +40,7 @@ export const ENDPOINT_ENV_NAMES: Record<Exclude<EndpointName, 'pushSender' | 'st
   updateServerRoot: 'VITE_UPDATE_SERVER_ROOT',
   ipEcho: 'VITE_IP_ECHO',
   makerWebSite: 'VITE_MAKER_WEB_SITE',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
   pushServiceRoot: 'VITE_PUSH_SERVICE_ROOT',
   pushAppId: 'VITE_PUSH_APP_ID',
   pushClient: 'VITE_PUSH_CLIENT',
@@ -127,50 +56,6 @@ export const ENDPOINT_ENV_NAMES: Record<Exclude<EndpointName, 'pushSender' | 'st
 // Lists in variables are comma-separated host names.
 const STUN_HOSTS_ENV = 'VITE_STUN_HOSTS';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function addressSchema(allowAnyHttp: boolean) {
-  return z.string().refine((text) => {
-    try {
-      const url = new URL(text);
-      if (url.protocol === 'https:') return true;
-      return url.protocol === 'http:' && (allowAnyHttp || LOOPBACK_HOSTS.has(url.hostname));
-    } catch {
-      return false;
-    }
-  }, 'must be an https address (or http on this machine)');
-}
-
-function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodType<Endpoints[K]> } {
-  const address = addressSchema(allowAnyHttp);
-  const text = z.string().max(512);
-  const pathSegment = z.string().regex(/^[A-Za-z0-9._-]{1,64}$/);
-  return {
-    managerApiHost: address,
-    portal: address,
-    statisticsPage: address,
-    updateServerRoot: address,
-    ipEcho: address,
-    makerWebSite: address,
-    stunHosts: z
-      .array(z.string().regex(/^[A-Za-z0-9.-]{1,253}$/))
-      .min(1)
-      .max(10),
-    pushServiceRoot: address,
-    pushAppId: pathSegment,
-    pushClient: pathSegment,
-    pushSender: z.object({ appId: text, apiKey: text, projectId: text }),
-    googleClientId: text,
-    googleAppId: text,
-    googleAuthHost: address,
-    googleApiHost: address,
-    googlePeopleHost: address,
-    microsoftClientId: text,
-    microsoftLoginRoot: address,
-    microsoftGraphRoot: address,
-  };
-}
-
 /** Where overrides come from at start. */
 export interface EndpointSources {
   /** Vite variables; read only when `development` is true. */
@@ -179,34 +64,6 @@ export interface EndpointSources {
   settings?: unknown;
   /** True in development builds: accepts plain http to any host and reads `env`. */
   development?: boolean;
-}
-
-function presetOf(preset: unknown, simUrl: unknown, allowAnyHttp: boolean): Partial<Endpoints> {
-  if (preset !== 'pbx-sim') {
-    if (preset !== undefined) log.warn('unknown endpoints preset ignored');
-    return {};
-  }
-  if (simUrl === undefined) return pbxSimEndpoints();
-  if (addressSchema(allowAnyHttp).safeParse(simUrl).success) return pbxSimEndpoints(simUrl as string);
-  log.warn('the simulator address is not an accepted address; using the default');
-  return pbxSimEndpoints();
-}
-
-/** Checks each field of an override; wrong ones are dropped and named in a warning (never their value). */
-function checked(
-  overrides: Record<string, unknown>,
-  allowAnyHttp: boolean,
-  origin: string,
-): Partial<Endpoints> {
-  const schemas = endpointSchemas(allowAnyHttp);
-  const result: Partial<Record<EndpointName, unknown>> = {};
-  for (const [name, value] of Object.entries(overrides)) {
-    if (!Object.hasOwn(schemas, name)) continue;
-    const parsed = schemas[name as EndpointName].safeParse(value);
-    if (parsed.success) result[name as EndpointName] = parsed.data;
-    else log.warn(`${origin}: "${name}" is not valid and is ignored`);
-  }
-  return result as Partial<Endpoints>;
 }
 
 function fromEnv(
@@ -229,20 +86,9 @@ function fromEnv(
       .map((h) => h.trim())
       .filter(Boolean);
   return {
-    ...presetOf(text('VITE_SONDRAVA_ENDPOINTS'), text('VITE_PBX_SIM_URL'), allowAnyHttp),
-    ...checked(raw, allowAnyHttp, 'environment'),
+    ...presetEndpoints(text('VITE_SONDRAVA_ENDPOINTS'), text('VITE_PBX_SIM_URL'), allowAnyHttp, warn),
+    ...checkedEndpoints(raw, allowAnyHttp, 'environment', warn),
   };
-}
-
-function fromSettings(value: unknown, allowAnyHttp: boolean): Partial<Endpoints> {
-  if (value === undefined || value === null) return {};
-  if (typeof value === 'string') return presetOf(value, undefined, allowAnyHttp);
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    log.warn('settings file: "endpoints" is neither a preset name nor an object; ignored');
-    return {};
-  }
-  const { preset, pbxSimUrl, ...fields } = value as Record<string, unknown>;
-  return { ...presetOf(preset, pbxSimUrl, allowAnyHttp), ...checked(fields, allowAnyHttp, 'settings file') };
 }
 
 /** The product's endpoints with the overrides of `sources` applied. */
@@ -251,7 +97,7 @@ export function resolveEndpoints(sources: EndpointSources = {}): Endpoints {
   return {
     ...PRODUCT_ENDPOINTS,
     ...(development && sources.env ? fromEnv(sources.env, true) : {}),
-    ...fromSettings(sources.settings, development),
+    ...endpointsFromSettings(sources.settings, development, warn),
   };
 }
 

@@ -16,10 +16,10 @@ import type {
   AppEvent,
   AppWindow,
   CloseEvent,
+  ContextMenuRequest,
   HidDevice,
   InvokeHandler,
   KeyringPort,
-  MenuItem,
   MessageListener,
   OsName,
   Platform,
@@ -28,6 +28,7 @@ import type {
 } from '../ports';
 import { SingleInstanceLock } from './singleInstance';
 import { createFileLog } from '../../util/fileLog';
+import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
 
 /** The fixed origin under which the host serves build/pages, so storage stays put between runs. */
 export const APP_ORIGIN = 'https://app.sondrava.internal';
@@ -70,11 +71,13 @@ export interface ChromiumHostOptions {
 }
 
 /** What tests and the tray emulation can see of the host. */
-export interface ChromiumHostState {
+export interface ChromiumHostState extends ChromiumMenuState {
   dockBadge: string;
   loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
-  tray: { icon: string; tooltip: string; menu: MenuItem[]; click: (() => void) | undefined } | undefined;
-  applicationMenu: MenuItem[] | null;
+  /** Every page reload asked for, in order. */
+  reloads: { windowId: number; ignoringCache: boolean }[];
+  /** The window last asked to take the focus. */
+  focusedWindowId: number | undefined;
   opened: string[];
   errorBoxes: [string, string][];
   defaultProtocols: Set<string>;
@@ -145,6 +148,10 @@ class ChromiumWindow implements AppWindow {
   private cdp: CDPSession | undefined;
   private visible = true;
   private minimized = false;
+  private fullScreen = false;
+  /** The development host opens no developer tools: the choice is kept. */
+  private devToolsOpened = false;
+  private contextMenuListeners: ((request: ContextMenuRequest) => void)[] = [];
   private destroyed = false;
   private openHandler: ((url: string) => WindowOpenDecision) | undefined;
   private closeListeners: ((event: CloseEvent) => void)[] = [];
@@ -179,6 +186,7 @@ class ChromiumWindow implements AppWindow {
     void this.setWindowState('minimized');
   }
   focus() {
+    this.host.state.focusedWindowId = this.id;
     void this.page?.bringToFront().catch(() => undefined);
   }
   restore() {
@@ -246,12 +254,48 @@ class ChromiumWindow implements AppWindow {
   setBackgroundThrottling() {
     // The host starts Chromium without background throttling for every page.
   }
-  private async setWindowState(state: 'normal' | 'minimized') {
+  reload() {
+    this.host.state.reloads.push({ windowId: this.id, ignoringCache: false });
+    void this.page?.reload().catch(() => undefined);
+  }
+  reloadIgnoringCache() {
+    this.host.state.reloads.push({ windowId: this.id, ignoringCache: true });
+    void this.cdpSession()
+      .then((cdp) => cdp?.send('Page.reload', { ignoreCache: true }))
+      .catch(() => undefined);
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  setFullScreen(on: boolean) {
+    this.fullScreen = on;
+    void this.setWindowState(on ? 'fullscreen' : 'normal');
+  }
+  isDevToolsOpened() {
+    return this.devToolsOpened;
+  }
+  toggleDevTools() {
+    this.devToolsOpened = !this.devToolsOpened;
+  }
+  onContextMenu(listener: (request: ContextMenuRequest) => void) {
+    this.contextMenuListeners.push(listener);
+  }
+  /** The page's start-up script reported a right-click. */
+  contextMenuRequested(request: ContextMenuRequest) {
+    for (const listener of this.contextMenuListeners) listener(request);
+  }
+  private async cdpSession(): Promise<CDPSession | undefined> {
+    if (!this.page) return undefined;
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    return this.cdp;
+  }
+  private async setWindowState(state: 'normal' | 'minimized' | 'fullscreen') {
     if (this.host.headless || !this.page) return;
     try {
-      this.cdp ??= await this.page.context().newCDPSession(this.page);
-      const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      const cdp = await this.cdpSession();
+      if (!cdp) return;
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
     } catch {
       // Window state is cosmetic on the development host.
     }
@@ -265,10 +309,11 @@ class ChromiumWindow implements AppWindow {
  */
 export class ChromiumHost implements Platform {
   readonly state: ChromiumHostState = {
+    ...initialMenuState(),
     dockBadge: '',
     loginItem: undefined,
-    tray: undefined,
-    applicationMenu: null,
+    reloads: [],
+    focusedWindowId: undefined,
     opened: [],
     errorBoxes: [],
     defaultProtocols: new Set(),
@@ -366,6 +411,9 @@ export class ChromiumHost implements Platform {
     },
     watchForRestart: () => undefined,
     installDevExtension: async () => undefined,
+    showAboutPanel: () => {
+      this.state.aboutPanels += 1;
+    },
   };
 
   readonly windows: Platform['windows'] = {
@@ -482,30 +530,15 @@ export class ChromiumHost implements Platform {
     unregisterAll: () => this.accelerators.clear(),
   };
 
-  readonly menu: Platform['menu'] = {
-    setApplicationMenu: (items) => {
-      this.state.applicationMenu = items;
-    },
-    getApplicationMenu: () => this.state.applicationMenu,
-  };
+  private readonly menuPorts = chromiumMenuPorts(this.state);
+  readonly menu: Platform['menu'] = this.menuPorts.menu;
+  readonly tray: Platform['tray'] = this.menuPorts.tray;
+  readonly theme: Platform['theme'] = this.menuPorts.theme;
 
-  readonly tray: Platform['tray'] = {
-    create: (icon, tooltip) => {
-      const tray: NonNullable<ChromiumHostState['tray']> = { icon, tooltip, menu: [], click: undefined };
-      this.state.tray = tray;
-      return {
-        setContextMenu: (items) => {
-          tray.menu = items;
-        },
-        onClick: (listener) => {
-          tray.click = listener;
-        },
-        destroy: () => {
-          this.state.tray = undefined;
-        },
-      };
-    },
-  };
+  /** Tests: the OS posts a notification (the macOS appearance change). */
+  postNotification(name: string): void {
+    this.menuPorts.postNotification(name);
+  }
 
   readonly downloads: Platform['downloads'] = {
     setFolder: (folder) => {
@@ -643,6 +676,12 @@ export class ChromiumHost implements Platform {
     const m = message as { kind?: string; channel?: string; args?: unknown[] };
     if (typeof m?.channel !== 'string' || !Array.isArray(m.args)) throw new Error('Malformed bridge message');
     const event = { sender: { windowId: win.id, isMainFrame, url } };
+    if (m.kind === 'context-menu') {
+      // A right-click in the page's top frame, reported by the start-up script.
+      const request = parseContextMenuRequest(m.args[0]);
+      if (isMainFrame && request) win.contextMenuRequested(request);
+      return undefined;
+    }
     if (m.kind === 'window-open') {
       // The page's window.open, handed over by the start-up script: the policy decides, no window opens.
       if (typeof m.args[0] === 'string') win.decideOpen(m.args[0]);
@@ -725,6 +764,12 @@ export class ChromiumHost implements Platform {
   whenQuit(): Promise<void> {
     return new Promise((resolve) => this.events.once('quit-done', () => resolve()));
   }
+}
+
+function parseContextMenuRequest(value: unknown): ContextMenuRequest | undefined {
+  const r = value as Partial<ContextMenuRequest> | undefined;
+  if (typeof r?.editable !== 'boolean' || !Number.isFinite(r.x) || !Number.isFinite(r.y)) return undefined;
+  return { editable: r.editable, x: r.x as number, y: r.y as number };
 }
 
 /**

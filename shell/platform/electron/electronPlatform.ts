@@ -11,6 +11,7 @@ import {
   ipcMain,
   Menu,
   nativeImage,
+  nativeTheme,
   net,
   protocol,
   session,
@@ -46,6 +47,8 @@ function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
     role: item.role as MenuItemConstructorOptions['role'],
     type: item.type,
     accelerator: item.accelerator,
+    checked: item.checked,
+    enabled: item.enabled,
     click: item.click,
     submenu: item.submenu ? toTemplate(item.submenu) : undefined,
   }));
@@ -72,6 +75,16 @@ function wrapWindow(win: BrowserWindow): AppWindow {
       win.setOverlayIcon(icon ? nativeImage.createFromPath(icon) : null, description),
     send: (channel, ...args) => win.webContents.send(channel, ...args),
     setBackgroundThrottling: (enabled) => win.webContents.setBackgroundThrottling(enabled),
+    reload: () => win.webContents.reload(),
+    reloadIgnoringCache: () => win.webContents.reloadIgnoringCache(),
+    isFullScreen: () => win.isFullScreen(),
+    setFullScreen: (on) => win.setFullScreen(on),
+    isDevToolsOpened: () => win.webContents.isDevToolsOpened(),
+    toggleDevTools: () => win.webContents.toggleDevTools(),
+    onContextMenu: (listener) =>
+      win.webContents.on('context-menu', (_event, params) =>
+        listener({ editable: params.isEditable, x: params.x, y: params.y }),
+      ),
   };
 }
 
@@ -132,6 +145,7 @@ export function createElectronPlatform(options: {
         const folder = process.env.SONDRAVA_DEVTOOLS_EXTENSION;
         if (folder) await sess().extensions.loadExtension(folder);
       },
+      showAboutPanel: () => app.showAboutPanel(),
     },
     windows: {
       create: (opts) => {
@@ -251,16 +265,29 @@ export function createElectronPlatform(options: {
         Menu.setApplicationMenu(items ? Menu.buildFromTemplate(toTemplate(items)) : null);
       },
       getApplicationMenu: () => menu,
+      popup: (items, window, at) => {
+        const owner = BrowserWindow.fromId(window.id);
+        if (owner) Menu.buildFromTemplate(toTemplate(items)).popup({ window: owner, x: at.x, y: at.y });
+      },
     },
     tray: {
       create: (icon, tooltip) => {
-        const tray = new Tray(icon);
+        // A missing file gives an empty image, never an error: the tray is still made.
+        const tray = new Tray(nativeImage.createFromPath(icon));
         tray.setToolTip(tooltip);
         return {
-          setContextMenu: (items) => tray.setContextMenu(Menu.buildFromTemplate(toTemplate(items))),
-          onClick: (listener) => tray.on('click', listener),
+          setImage: (file) => tray.setImage(nativeImage.createFromPath(file)),
+          onClick: (listener) => tray.on('click', () => listener()),
+          onRightClick: (listener) => tray.on('right-click', () => listener()),
+          popUpContextMenu: (items) => tray.popUpContextMenu(Menu.buildFromTemplate(toTemplate(items))),
           destroy: () => tray.destroy(),
         };
+      },
+    },
+    theme: {
+      shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+      subscribeNotification: (name, listener) => {
+        if (process.platform === 'darwin') systemPreferences.subscribeNotification(name, () => listener());
       },
     },
     downloads: {

@@ -2,6 +2,7 @@ import type {
   AppEvent,
   AppWindow,
   CloseEvent,
+  ContextMenuRequest,
   HidDevice,
   IpcEvent,
   InvokeHandler,
@@ -30,6 +31,10 @@ export interface FakeOptions {
   devExtensionFails?: boolean;
   /** Where the pages are served from; a "file:///" folder like the Electron build's. */
   pagesBaseUrl?: string;
+  /** The application name (the customer edition has its own). */
+  appName?: string;
+  /** The OS uses dark colours at start. */
+  darkColors?: boolean;
 }
 
 export class FakeWindow implements AppWindow {
@@ -117,6 +122,36 @@ export class FakeWindow implements AppWindow {
     this.sent.push({ channel, args });
   }
   setBackgroundThrottling() {}
+  /** Every reload, in order: false for a plain one, true for one that ignores the caches. */
+  reloads: boolean[] = [];
+  fullScreen = false;
+  devToolsOpened = false;
+  private contextMenuListeners: ((request: ContextMenuRequest) => void)[] = [];
+  reload() {
+    this.reloads.push(false);
+  }
+  reloadIgnoringCache() {
+    this.reloads.push(true);
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  setFullScreen(on: boolean) {
+    this.fullScreen = on;
+  }
+  isDevToolsOpened() {
+    return this.devToolsOpened;
+  }
+  toggleDevTools() {
+    this.devToolsOpened = !this.devToolsOpened;
+  }
+  onContextMenu(listener: (request: ContextMenuRequest) => void) {
+    this.contextMenuListeners.push(listener);
+  }
+  /** The user right-clicks in the page. */
+  rightClick(request: ContextMenuRequest) {
+    for (const listener of this.contextMenuListeners) listener(request);
+  }
 }
 
 /** In-memory ports: records every call, answers from its options, and can be driven by tests. */
@@ -145,8 +180,15 @@ export class FakePlatform implements Platform {
   hidChooser: ((devices: HidDevice[]) => string | null) | undefined;
   headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
   applicationMenu: MenuItem[] | null = null;
+  /** Context menus opened, in order. */
+  popups: { windowId: number; items: MenuItem[]; at: { x: number; y: number } }[] = [];
+  aboutPanels = 0;
+  /** The tray icon as made: its file, tooltip and the menu last opened on it. */
+  trayState: { icon: string; tooltip: string; menu: MenuItem[] | undefined } | undefined;
   trayClick: (() => void) | undefined;
-  trayMenu: MenuItem[] = [];
+  trayRightClick: (() => void) | undefined;
+  darkColors = false;
+  private readonly notificationListeners = new Map<string, (() => void)[]>();
   downloadFolder = '';
   registryWrites: [string, string, string][] = [];
   private resolveReady!: () => void;
@@ -162,6 +204,7 @@ export class FakePlatform implements Platform {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
     this.osValue = options.os ?? 'linux';
+    this.darkColors = options.darkColors ?? false;
     this.packaged = options.isPackaged ?? false;
   }
 
@@ -179,7 +222,9 @@ export class FakePlatform implements Platform {
     get isPackaged() {
       return self().packaged;
     },
-    name: 'sondrava',
+    get name() {
+      return self().options.appName ?? 'sondrava';
+    },
     version: '1.0.0',
     getPath: (name) =>
       name === 'userData'
@@ -239,6 +284,9 @@ export class FakePlatform implements Platform {
     installDevExtension: async () => {
       this.t('app.installDevExtension');
       if (this.options.devExtensionFails) throw new Error('no extension');
+    },
+    showAboutPanel: () => {
+      this.aboutPanels += 1;
     },
   };
 
@@ -324,22 +372,45 @@ export class FakePlatform implements Platform {
       this.applicationMenu = items;
     },
     getApplicationMenu: () => this.applicationMenu,
+    popup: (items, window, at) => {
+      this.popups.push({ windowId: window.id, items, at });
+    },
   };
 
   readonly tray: Platform['tray'] = {
-    create: () => {
+    create: (icon, tooltip) => {
       this.t('tray.create');
+      const tray = { icon, tooltip, menu: undefined as MenuItem[] | undefined };
+      this.trayState = tray;
       return {
-        setContextMenu: (items) => {
-          this.trayMenu = items;
+        setImage: (path) => {
+          tray.icon = path;
         },
         onClick: (listener) => {
           this.trayClick = listener;
+        },
+        onRightClick: (listener) => {
+          this.trayRightClick = listener;
+        },
+        popUpContextMenu: (items) => {
+          tray.menu = items;
         },
         destroy: () => undefined,
       };
     },
   };
+
+  readonly theme: Platform['theme'] = {
+    shouldUseDarkColors: () => this.darkColors,
+    subscribeNotification: (name, listener) => {
+      this.notificationListeners.set(name, [...(this.notificationListeners.get(name) ?? []), listener]);
+    },
+  };
+
+  /** The OS posts a distributed notification (macOS). */
+  postNotification(name: string) {
+    for (const listener of this.notificationListeners.get(name) ?? []) listener();
+  }
 
   readonly downloads: Platform['downloads'] = {
     setFolder: (folder) => {
