@@ -743,12 +743,15 @@ export class ChromiumHost implements Platform {
   /** Set when another instance holds the lock: quitting hands these arguments over to it. */
   private pendingArgv: string[] | undefined;
 
+  private quitDone = false;
+
   async quit(): Promise<void> {
     if (this.quitting) return;
     this.quitting = true;
     if (this.pendingArgv) {
       await this.lock.notifyHolder(this.pendingArgv);
       process.exitCode = 0;
+      this.quitDone = true;
       this.events.emit('quit-done');
       return;
     }
@@ -757,11 +760,13 @@ export class ChromiumHost implements Platform {
     this.events.emit('will-quit');
     await this.context?.close().catch(() => undefined);
     this.lock.release();
+    this.quitDone = true;
     this.events.emit('quit-done');
   }
 
-  /** Resolves when the program has quit. */
+  /** Resolves when the program has quit (at once when it already has). */
   whenQuit(): Promise<void> {
+    if (this.quitDone) return Promise.resolve();
     return new Promise((resolve) => this.events.once('quit-done', () => resolve()));
   }
 }
