@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakePlatform, type FakeOptions } from '../platform/fake/fakePlatform';
+import { FakePlatform, type FakeOptions, type FakeWindow } from '../platform/fake/fakePlatform';
 import type { MenuItem, OsName } from '../platform/ports';
 import { memorySettingsStore } from '../store/settingsStore';
 import { readEndpoints } from '../store/endpoints';
@@ -20,7 +20,7 @@ function setUp(options: FakeOptions = {}, settings: Record<string, unknown> = {}
     assetsDir: PUBLIC_DIR,
     addresses: () => readEndpoints(store, false, platform.log),
   });
-  const win = platform.windows.create({ width: 10, height: 10, page: { withBridge: true } });
+  const win = platform.windows.create({ width: 10, height: 10, page: { withBridge: true } }) as FakeWindow;
   menus.application.windows.mainWindowId = win.id;
   return { platform, menus, win };
 }
