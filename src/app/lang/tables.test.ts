@@ -46,7 +46,7 @@ function namesOf(text: string): { args: string[]; tags: string[] } {
 
 describe('message tables', () => {
   it.each<[TableName, number, number]>([
-    ['base', 457, 451],
+    ['base', 458, 452],
     ['settings', 174, 174],
     ['contact', 12, 12],
     ['fax', 7, 7],
@@ -76,8 +76,8 @@ describe('message tables', () => {
 
     const da = buildMessages('da');
     const en = buildMessages('en');
-    expect(Object.keys(da)).toHaveLength(742);
-    expect(Object.keys(en)).toHaveLength(736 + 3);
+    expect(Object.keys(da)).toHaveLength(743);
+    expect(Object.keys(en)).toHaveLength(737 + 3);
     expect(keys(da)).toEqual([...keys(en), ...DANISH_ONLY.slice(3)].sort());
   });
 

@@ -90,6 +90,8 @@ export class CallSession {
   startTime?: Date;
   endTime?: Date;
   saidBye = false;
+  /** True once the user asked to answer this incoming call, whether or not it then connected. */
+  answeredHere = false;
   statistics: CallStatistics = { mos: null, samples: 0 };
   media: { input: MediaInput; output: MediaOutput };
 
@@ -176,6 +178,7 @@ export class CallSession {
     if (!this.isIncoming || this.status !== SessionStatus.RINGING) {
       return Promise.reject(new Error('Only a ringing incoming call can be answered'));
     }
+    this.answeredHere = true;
     this.answering ??= this.answer().finally(() => (this.answering = null));
     return this.answering;
   }
@@ -269,8 +272,7 @@ export class CallSession {
       this.localInput.stop();
       this.localInput = replacement;
     }
-    // The muted flag always holds for the track that is sent, also after a device switch.
-    this.localInput.track.enabled = !next.muted;
+    this.applyMuted();
   }
 
   /** Switches the speaker (device, volume, muted) of this call. */
@@ -284,6 +286,29 @@ export class CallSession {
   }
 
   // ---- internals -------------------------------------------------------------------------------
+
+  /**
+   * Keeps the sent microphone silent while muted. JsSIP turns the sent track on and off by its own
+   * mute state at every hold, resume and re-INVITE (ours or the far end's), so that state is kept
+   * equal to ours; the track itself is set too, because a replaced track starts enabled and JsSIP's
+   * `mute()` does nothing when its state already says muted.
+   */
+  private applyMuted(): void {
+    const { muted } = this.media.input;
+    const rtc = this.rtc;
+    // Before an incoming call is answered there is no connection; answering applies the state.
+    if (rtc.connection && !this.isEnded) {
+      try {
+        if (muted) rtc.mute({ audio: true, video: false });
+        else rtc.unmute({ audio: true, video: false });
+      } catch (error) {
+        log.warn('could not hand the mute state to the SIP stack', error);
+      }
+    }
+    if (!this.localInput) return;
+    const held = rtc.isOnHold();
+    this.localInput.track.enabled = !(muted || held.local || held.remote);
+  }
 
   private pcConfig(): RTCConfiguration {
     const urls = this.context.iceServers();
@@ -350,6 +375,8 @@ export class CallSession {
       if (next && this.status === SessionStatus.TRYING) this.setStatus(next);
     });
     rtc.on('accepted', () => {
+      // A call muted before it connected (its connection came with the answer) stays muted.
+      if (this.media.input.muted) this.applyMuted();
       this.startTime = rtc.start_time ?? new Date();
       this.resolveAccepted({});
       this.setStatus(SessionStatus.ACTIVE);
@@ -370,7 +397,8 @@ export class CallSession {
     rtc.on('failed', (event) => {
       const reason = headerOf(event.message, 'Reason');
       let code: number;
-      if (isResponse(event.message)) code = event.message.status_code;
+      // A 2xx that the stack could not take (a media description it refuses) is no refusal.
+      if (isResponse(event.message)) code = event.message.status_code >= 300 ? event.message.status_code : 0;
       else if (event.cause === 'Canceled') code = 487;
       else code = this.localRejectCode ?? 0;
       const cause = causeOf({ statusCode: code || undefined, reason, stackCause: event.cause });
@@ -452,12 +480,40 @@ export class CallSession {
     this.localInput?.stop();
     this.localInput = null;
     this.remoteAudio.stop();
+    this.releaseStackLeftovers();
     // An outcome that never came (ended before an answer without a response) still completes.
     this.resolveAccepted({ rejectCause: reason });
     this.status = SessionStatus.TERMINATED;
     this.events.emit('status', this.id, SessionStatus.TERMINATED);
     this.resolveTerminated(reason);
     this.events.emit('terminated', this);
+  }
+
+  /**
+   * JsSIP 3.13 ends a call whose 2xx it cannot take (no SDP, or a media description WebRTC
+   * refuses, such as plain RTP) by ACK and BYE, but marks the session terminated before its own
+   * clean-up runs, which then does nothing: the peer connection stays open, the dialog stays and
+   * the UA keeps the session. What that clean-up would have done is done here; after a clean end
+   * there is nothing left and this changes nothing.
+   */
+  private releaseStackLeftovers(): void {
+    const stack = this.rtc as unknown as {
+      _dialog?: { terminate(): void };
+      _ua?: { _sessions?: Record<string, unknown>; destroyRTCSession?(session: unknown): void };
+    };
+    const connection = this.rtc.connection;
+    if (connection && connection.signalingState !== 'closed') {
+      try {
+        connection.close();
+      } catch (error) {
+        log.warn('closing the peer connection failed', error);
+      }
+    }
+    if (stack._dialog) {
+      stack._dialog.terminate();
+      delete stack._dialog;
+    }
+    if (stack._ua?._sessions?.[this.id] === this.rtc) stack._ua.destroyRTCSession?.(this.rtc);
   }
 
   /** The end reason, once ended. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../app/logger';
-import { CallEngine, RECONNECT_CHECK_MS, type CallEnginePorts } from './callEngine';
+import { CallEngine, RECONNECT_CHECK_MS, REGISTRATION_POLL_MS, type CallEnginePorts } from './callEngine';
 import type { CallRecord } from './callRecord';
 import { asUa, FakeStack, type FakeRtcSession } from './fakeStack';
 import { QUALITY_POLL_MS } from './CallSession';
@@ -178,6 +178,33 @@ describe('the call engine', () => {
     expect(t.agents).toHaveLength(0);
   });
 
+  it('polls the registration every 5 s and reconnects a dropped agent at the 10 s check, leaving a registered one alone', async () => {
+    vi.useFakeTimers();
+    const t = make();
+    await t.engine.setSipInfo(SIP_INFO);
+    await vi.advanceTimersByTimeAsync(0);
+    const [stack] = t.stacks;
+    await vi.advanceTimersByTimeAsync(RECONNECT_CHECK_MS * 3);
+    expect([t.stacks.length, stack.started, stack.stopped]).toEqual([1, 1, 0]);
+    expect(t.engine.getState().registered).toBe(true);
+
+    // The server goes away and refuses nothing: it is simply not there.
+    t.server.outcome = 'unreachable';
+    stack.drop();
+    // The flag follows at the next 5 s poll, not at once.
+    expect(t.engine.getState().registered).toBe(true);
+    await vi.advanceTimersByTimeAsync(REGISTRATION_POLL_MS);
+    expect(t.engine.getState().registered).toBe(false);
+    t.server.outcome = 'register';
+    await vi.advanceTimersByTimeAsync(RECONNECT_CHECK_MS - REGISTRATION_POLL_MS);
+    // With no call up, the stale stack is replaced by a fresh one that registers.
+    expect(t.stacks).toHaveLength(2);
+    expect(t.stacks[1].registered).toBe(true);
+    await vi.advanceTimersByTimeAsync(REGISTRATION_POLL_MS);
+    expect(t.engine.getState()).toMatchObject({ registered: true, userAgent: t.agents[0] });
+    expect(t.agents).toHaveLength(1);
+  });
+
   it('retries a first connection that failed and keeps the agent once the server is back', async () => {
     vi.useFakeTimers();
     const t = make();
@@ -273,7 +300,12 @@ describe('the call engine', () => {
     first.remoteBye();
     await flush();
     expect(t.log).toContain(`call.hangup ${first.id} 1`);
-    expect(t.engine.getState()).toMatchObject({ isRinging: true, currentSessionId: second.id });
+    // The current session stays the ended call until the panel moves it; the headset keeps the ringing one.
+    expect(t.engine.getState()).toMatchObject({
+      isRinging: true,
+      currentSessionId: first.id,
+      headsetCallId: second.id,
+    });
     second.answer();
     expect(t.engine.getState().isRinging).toBe(false);
     later(5_000);
@@ -306,6 +338,64 @@ describe('the call engine', () => {
     expect(t.records).toEqual([
       { uuid: 'record-1', address: '95070', direction: 'out', mos: null, timestamp: expect.any(Number) },
     ]);
+  });
+
+  it('ringback stops when the far end answers; an outgoing call never answered is no missed call', async () => {
+    const t = make({ settings: { missed_call: 'all' } });
+    const stack = await t.start();
+    const answered = await t.outgoing(stack, '204');
+    answered.remoteProgress(180);
+    expect(t.engine.getState().isRingback).toBe(true);
+    answered.remoteAnswer();
+    await flush();
+    expect(t.engine.getState().isRingback).toBe(false);
+    answered.remoteBye();
+    for (const end of [(r: FakeRtcSession) => r.remoteRefuse(480), (r: FakeRtcSession) => r.remoteCancel()]) {
+      const unanswered = await t.outgoing(stack, '205');
+      unanswered.remoteProgress(180);
+      end(unanswered);
+      await flush();
+    }
+    expect(t.records.map((r) => [r.direction, r.duration === undefined])).toEqual([
+      ['out', false],
+      ['out', true],
+      ['out', true],
+    ]);
+    expect(t.log).not.toContain('missedCall');
+  });
+
+  it('an answer whose media cannot be taken is reported as a media failure, not as a refusal with code 200', async () => {
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '95070');
+    const session = t.agents[0].getSession(rtc.id)!;
+    rtc.remoteAnswerUnusable();
+    await flush();
+    expect(await session.accepted).toEqual({ rejectCause: 'media_error' });
+    expect(t.log.filter((l) => l.startsWith('notice'))).toEqual(['notice media_error']);
+    expect(t.log).toContain('call.nocalls');
+  });
+
+  it('an incoming call the user answered that then fails on its media is recorded but not missed', async () => {
+    const track = { enabled: true, stop: () => undefined };
+    const stream = { getAudioTracks: () => [track], getTracks: () => [track] };
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => stream } });
+    try {
+      const t = make({ settings: { missed_call: 'all' } });
+      const stack = await t.start();
+      const rtc = stack.incoming('70121416', 'Peer');
+      await flush();
+      rtc.failOnAnswer = 'WebRTC Error';
+      await t.agents[0].getSession(rtc.id)!.accept();
+      await flush();
+      expect(t.log).toContain('call.nocalls');
+      expect(t.log).not.toContain('missedCall');
+      expect(t.records).toEqual([
+        { uuid: 'record-1', address: '70121416', direction: 'in', mos: null, timestamp: expect.any(Number) },
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows nothing when the caller here gives up before an answer', async () => {

@@ -1,6 +1,6 @@
 import { createLogger } from '../../../app/logger';
 import { FixedStorageKey, LocalStorageKey } from '../../../app/localStorage/keys';
-import type { CallSession } from './CallSession';
+import type { AcceptedOutcome, CallSession } from './CallSession';
 import { admission, admitIncoming, isMissedCall, type CallSettingsText } from './callPolicy';
 import { buildCallRecord, callDuration, type CallRecord } from './callRecord';
 import type { UserAgent } from './UserAgent';
@@ -48,6 +48,7 @@ export type EngineSession = Pick<
   | 'entry'
   | 'reject'
   | 'replacesCallId'
+  | 'answeredHere'
 >;
 
 /** The only store actions the engine may dispatch. */
@@ -124,6 +125,17 @@ export const IDLE_CALL_ENGINE_STATE: CallEngineState = {
   isRinging: false,
   isRingback: false,
 };
+
+/**
+ * Whether a failed outgoing call is news to the user: a refusal by the far end (a final code other
+ * than 487, which is our own cancel), or a call whose media could not be set up (no code: the far
+ * end had answered).
+ */
+export function isReportedFailure(outcome: AcceptedOutcome): boolean {
+  if (!outcome.rejectCause) return false;
+  if (outcome.rejectCode) return outcome.rejectCode !== 487;
+  return outcome.rejectCause === 'media_error';
+}
 
 /** Raises the page's window event `missedCall`, counted by the missed-call badge. */
 export function raiseMissedCallEvent(): void {
@@ -347,9 +359,7 @@ export class CallEngine {
     void session.accepted.then((outcome) => {
       this.update({ isRingback: false });
       // Our own refusals of incoming calls (486 by policy) are no news to the user.
-      if (!session.isIncoming && outcome.rejectCode && outcome.rejectCause && outcome.rejectCode !== 487) {
-        this.ports.notifyRefused(outcome.rejectCause);
-      }
+      if (!session.isIncoming && isReportedFailure(outcome)) this.ports.notifyRefused(outcome.rejectCause!);
     });
   }
 
@@ -357,6 +367,8 @@ export class CallEngine {
     const sessions = this.state.sessions.filter((s) => s.id !== id);
     if (sessions.length === this.state.sessions.length) return;
     this.ports.store.removeSession({ uuid: id });
+    // Every call the headset heard of is ended there, also one made under do-not-disturb, or the
+    // headset would stay in the call.
     if (this.headsetCalls.delete(id)) this.ports.headset.endCall(id);
     this.ports.headset.setMute(false);
     this.ports.closePopups();
@@ -369,9 +381,10 @@ export class CallEngine {
     this.update({
       sessions,
       isRinging: ringingLeft,
-      // The current and headset calls never point at a call that has gone.
-      currentSessionId:
-        this.state.currentSessionId === id ? (sessions[0]?.id ?? null) : this.state.currentSessionId,
+      // The current session stays as it is, also when it was this call: the panel moves it when a
+      // row is clicked or a new call arrives. The headset call is cleared when it was this call
+      // only: clearing it for another call's end would leave the headset's buttons without the
+      // call that still rings or talks.
       headsetCallId: this.state.headsetCallId === id ? null : this.state.headsetCallId,
     });
     this.afterListChange();
@@ -393,8 +406,9 @@ export class CallEngine {
   private async onTerminated(session: EngineSession): Promise<void> {
     const duration = callDuration(session);
     const historyShown = this.ports.settings.getItem(FixedStorageKey.ROUTER) === 'history';
-    // Only a call that was never answered can be missed.
-    if (duration === undefined && session.isIncoming && !historyShown) {
+    // Only a call that was never answered can be missed; one the user answered that then failed
+    // to connect (its media could not be set up) was not missed, though it has no duration.
+    if (duration === undefined && session.isIncoming && !session.answeredHere && !historyShown) {
       const reason = await session.terminated;
       const setting = this.ports.settings.getItem(LocalStorageKey.MISSED_CALLS);
       if (isMissedCall({ setting, endReason: reason, historyShown: false })) this.ports.raiseMissedCall();

@@ -7,36 +7,37 @@ import { mosFromR, mosOf, rFactor, sampleFromStats } from './mos';
 import { buildUserAgentConfig, volumeFraction } from './userAgentConfig';
 
 describe('admission of an incoming call', () => {
-  // do-not-disturb × call waiting × a call already up
+  // do-not-disturb × call waiting × a call already up → verdict, "call.add" sent, made current
   it.each([
-    ['false', 'true', false, 'admit', true],
-    ['false', 'true', true, 'admit', false],
-    ['false', 'false', false, 'admit', true],
-    ['false', 'false', true, 486, false],
-    ['true', 'true', false, 486, false],
-    ['true', 'true', true, 486, false],
-    ['true', 'false', false, 486, false],
-    ['true', 'false', true, 486, false],
-    // Keys not yet written read as their defaults: do-not-disturb off, call waiting off.
-    [null, null, false, 'admit', true],
-    [null, null, true, 486, false],
+    ['false', 'true', false, 'admit', true, true],
+    ['false', 'true', true, 'admit', true, false],
+    ['false', 'false', false, 'admit', true, true],
+    ['false', 'false', true, 486, false, false],
+    ['true', 'true', false, 486, false, false],
+    ['true', 'true', true, 486, false, false],
+    ['true', 'false', false, 486, false, false],
+    ['true', 'false', true, 486, false, false],
+    // Only the texts "true" and "false" count: a call admitted with a key missing rings unannounced.
+    [null, null, false, 'admit', false, false],
+    [null, null, true, 'admit', false, false],
+    ['false', null, true, 'admit', false, false],
+    [null, 'true', false, 'admit', false, false],
+    [null, 'false', true, 486, false, false],
   ] as const)(
-    'dnd %s, call waiting %s, call up %s → %s (current: %s)',
-    (dnd, cw, present, verdict, current) => {
+    'dnd %s, call waiting %s, call up %s → %s (call.add: %s, current: %s)',
+    (dnd, cw, present, verdict, announce, current) => {
       const settings = { doNotDisturb: dnd, callWaiting: cw };
       expect(admitIncoming(settings, present)).toBe(verdict);
-      expect(admission(settings, { isIncoming: true }, present)).toEqual({
-        announce: verdict === 'admit',
-        makeCurrent: current,
-      });
+      expect(admission(settings, { isIncoming: true }, present)).toEqual({ announce, makeCurrent: current });
     },
   );
 
   it('always announces an outgoing call and makes it current, even under do-not-disturb', () => {
-    expect(admission({ doNotDisturb: 'true', callWaiting: 'false' }, { isIncoming: false }, true)).toEqual({
-      announce: true,
-      makeCurrent: true,
-    });
+    for (const callWaiting of ['false', null])
+      expect(admission({ doNotDisturb: 'true', callWaiting }, { isIncoming: false }, true)).toEqual({
+        announce: true,
+        makeCurrent: true,
+      });
   });
 });
 
@@ -51,7 +52,8 @@ describe('the missed-call rule', () => {
     ['direct', 'canceled', true, false],
     ['off', 'canceled', false, false],
     ['nonsense', 'canceled', false, false],
-    [null, 'canceled', false, true],
+    // A missing setting raises nothing.
+    [null, 'canceled', false, false],
     [null, 'call_completed_elsewhere', false, false],
   ] as const)(
     'setting %s, end reason %s, history shown %s → missed %s',

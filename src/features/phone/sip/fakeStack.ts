@@ -47,6 +47,8 @@ export class FakeRtcSession extends Events {
   connection: RTCPeerConnection | undefined = undefined;
   /** The refusals and hang-ups asked of this session. */
   readonly terminations: { status_code?: number }[] = [];
+  /** When set, answering here fails with this cause of JsSIP's (the media could not be set up). */
+  failOnAnswer: string | null = null;
   private answered = false;
   private ended = false;
   private held = false;
@@ -80,7 +82,8 @@ export class FakeRtcSession extends Events {
   }
 
   answer(): void {
-    this.acceptNow('local');
+    if (this.failOnAnswer) this.fail('local', null, this.failOnAnswer);
+    else this.acceptNow('local');
   }
 
   hold(_options: unknown, done?: () => void): boolean {
@@ -105,6 +108,11 @@ export class FakeRtcSession extends Events {
 
   remoteAnswer(): void {
     this.acceptNow('remote');
+  }
+
+  /** The far end answers 200 with a media description the stack cannot take. */
+  remoteAnswerUnusable(): void {
+    this.fail('remote', { status_code: 200, ...header({}) }, 'Bad Media Description');
   }
 
   remoteRefuse(code: number, reason?: string): void {
