@@ -195,6 +195,69 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
     }
   });
 
+  it('a muted microphone stays silent through a hold and resume by either side, until it is unmuted', async () => {
+    const alice = await softphone('203');
+    const bob = await softphone('204');
+    const callId = await alice.run<string>('call', '204');
+    await bob.waitForEvent('added in 203 ringing', 20_000);
+    await bob.run('answer');
+    await alice.waitForEvent('status 204 active');
+    /** The energy of Alice's audio that reaches Bob over 1.5 s: the fake microphone beeps every second. */
+    const heardByBob = async () => {
+      // What was already on its way when the microphone changed is let through first.
+      await new Promise((r) => setTimeout(r, 500));
+      const before = await bob.run<number>('receivedEnergy');
+      await new Promise((r) => setTimeout(r, 1_500));
+      return (await bob.run<number>('receivedEnergy')) - before;
+    };
+    // Wait until the beeps arrive, so that silence below means the microphone and not the network.
+    await bob.waitFor(async () => (await heardByBob()) > 0.01, 15_000);
+    const loud = await heardByBob();
+    await alice.run('setInput', { muted: true }, callId);
+    expect(await heardByBob()).toBeLessThan(loud / 100);
+    // The far end holds and resumes.
+    await bob.run('hold');
+    await alice.waitFor(async () => (await bob.run('status')) === 'on_hold');
+    await bob.run('unhold');
+    expect(await heardByBob()).toBeLessThan(loud / 100);
+    // We hold and resume.
+    await alice.run('hold', callId);
+    await alice.run('unhold', callId);
+    expect(await alice.run('status', callId)).toBe('active');
+    expect(await heardByBob()).toBeLessThan(loud / 100);
+    await alice.run('setInput', { muted: false }, callId);
+    await bob.waitFor(async () => (await heardByBob()) > loud / 10, 10_000);
+    await alice.run('hangup', callId);
+  });
+
+  it('a far end that answers with plain RTP and no Record-Route gets its ACK and BYE, and nothing of the call stays open', async () => {
+    const port = 5_100 + Math.floor(Math.random() * 4_000);
+    const peer = startSippPeer({ kind: 'plain-rtp', port });
+    try {
+      await peer.ready;
+      const alice = await softphone('203');
+      const callId = await alice.run<string>('call', peer.number);
+      // Not a refusal: the far end answered 200, but with media a WebRTC call cannot take.
+      expect(await alice.run('outcome', callId)).toEqual({ rejectCause: 'media_error' });
+      expect(await alice.run('endReason', callId)).toBe('media_error');
+      await alice.waitForEvent('notice media_error');
+      // The peer's scenario ends well only when the ACK and the BYE reached its Contact.
+      expect(await peer.exited).toBe(0);
+      expect(await alice.run('leftovers')).toEqual({ openConnections: 0, stackSessions: 0 });
+      expect(await alice.run<{ duration?: number }[]>('records')).toEqual([
+        {
+          uuid: expect.any(String),
+          address: peer.number,
+          direction: 'out',
+          mos: null,
+          timestamp: expect.any(Number),
+        },
+      ]);
+    } finally {
+      await peer.stop();
+    }
+  });
+
   it('an incoming call refused here with a code reaches the caller as its cause; under do-not-disturb with 486', async () => {
     const alice = await softphone('205');
     const bob = await softphone('206');

@@ -23,6 +23,16 @@ const AUDIO: AudioChoice = {
   microphoneVolume: '100',
 };
 
+/** Every peer connection the page makes, so a test can tell whether any was left open. */
+const connections: RTCPeerConnection[] = [];
+const NativePeerConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends NativePeerConnection {
+  constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+    super(...args);
+    connections.push(this);
+  }
+};
+
 const events: string[] = [];
 const records: CallRecord[] = [];
 const storage = new Map<string, string>();
@@ -138,6 +148,26 @@ const phone = {
       if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0;
     });
     return bytes;
+  },
+  /**
+   * The energy of the audio received so far on the call (the sum over the decoded samples): it
+   * grows with every beep of the far end's fake microphone and stands still while it is silent.
+   */
+  async receivedEnergy(id?: string) {
+    const report = await session(id).rtc.connection.getStats();
+    let energy = 0;
+    report.forEach((s: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+      if (s.type === 'inbound-rtp' && s.kind === 'audio') energy += s.totalAudioEnergy ?? 0;
+    });
+    return energy;
+  },
+  /** What the calls left behind: peer connections not closed, and sessions JsSIP still holds. */
+  leftovers: () => {
+    const stack = (agent() as unknown as { ua: { _sessions: Record<string, unknown> } }).ua;
+    return {
+      openConnections: connections.filter((c) => c.signalingState !== 'closed').length,
+      stackSessions: Object.keys(stack._sessions).length,
+    };
   },
   engineState: () => {
     const state = engine?.getState();

@@ -14,7 +14,12 @@ export type SippPeerKind =
   /** Rings (180, 183), then rejects with `code` (486 Busy Here unless told). */
   | 'reject'
   /** Rings until the caller cancels. */
-  | 'ringing';
+  | 'ringing'
+  /**
+   * Answers 200 with plain RTP (no ICE or DTLS) and no Record-Route, as a SIP phone of another
+   * make may; it exits 0 once the caller's ACK and BYE have reached it at its Contact.
+   */
+  | 'plain-rtp';
 
 export interface SippPeerOptions {
   kind: SippPeerKind;
@@ -112,10 +117,12 @@ export function startSippPeer(options: SippPeerOptions): SippProcess {
   if (!Number.isInteger(options.port) || options.port < 1024 || options.port > 9999) {
     throw new Error('A peer port has four digits (1024 to 9999), so that "9" and the port can be dialled');
   }
-  let scenario = readFileSync(
-    join(here, options.kind === 'reject' ? 'uas-reject.xml' : 'uas-ringing.xml'),
-    'utf8',
-  );
+  const scenarios: Record<SippPeerKind, string> = {
+    reject: 'uas-reject.xml',
+    ringing: 'uas-ringing.xml',
+    'plain-rtp': 'uas-plain-rtp.xml',
+  };
+  let scenario = readFileSync(join(here, scenarios[options.kind]), 'utf8');
   if (options.kind === 'reject' && options.code !== undefined) {
     const code = options.code;
     if (!Number.isInteger(code) || code < 300 || code > 699)
