@@ -4,22 +4,21 @@
  * far ends that refuse with chosen codes. The STUN servers given to the pages never answer.
  */
 import { createSocket, type Socket } from 'node:dgram';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSeed, findKamailio, findSipp, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
+import { createSeed, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
 import { FAKE_MEDIA_ARGS } from './harness';
-import { CHROMIUM_BASE_ARGS } from '../shell/platform/chromium/chromiumPlatform';
+import { CHROMIUM_BASE_ARGS, findChromium } from '../shell/platform/chromium/chromiumPlatform';
 import { freeTcpPort } from '../pbx-sim/freePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** A loopback origin (served by request interception), so that the pages may reach the local SIP server. */
 const ORIGIN = 'https://localhost:9443';
-const CHROMIUM = '/usr/bin/chromium';
 const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
 /** Loopback addresses where a socket takes STUN requests and never answers. */
 const SILENT_STUN_HOSTS = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
@@ -40,9 +39,8 @@ async function silentStunServers(): Promise<Socket[]> {
   );
 }
 
-const ready = findKamailio() !== null && findSipp() !== null && existsSync(CHROMIUM);
-
-describe.skipIf(!ready)('calls between softphone pages', () => {
+// Chromium, Kamailio and sipp are real parts of this test: a missing one fails it, naming itself.
+describe('calls between softphone pages', () => {
   let kamailio: Kamailio;
   let runDir: string;
   let browser: Browser;
@@ -52,6 +50,7 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
   const pages: Page[] = [];
 
   beforeAll(async () => {
+    const executablePath = findChromium();
     const built = await build({
       entryPoints: [join(here, 'sip', 'phonePage.ts')],
       bundle: true,
@@ -72,7 +71,7 @@ describe.skipIf(!ready)('calls between softphone pages', () => {
       udpPort: 25_000 + Math.floor(Math.random() * 5_000),
     });
     browser = await chromium.launch({
-      executablePath: CHROMIUM,
+      executablePath,
       // The pages reach a SIP server on loopback; Chromium's local-network checks would ask first.
       args: [...FAKE_MEDIA_ARGS, '--disable-features=LocalNetworkAccessChecks', ...CHROMIUM_BASE_ARGS],
     });

@@ -10,14 +10,7 @@ import { join } from 'node:path';
 import JsSIP from 'jssip';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createSeed,
-  findKamailio,
-  findSipp,
-  startKamailio,
-  startSippCaller,
-  type Kamailio,
-} from '../pbx-sim';
+import { createSeed, startKamailio, startSippCaller, type Kamailio } from '../pbx-sim';
 import { setLogSink } from '../src/app/logger';
 import { CallEngine, type CallEnginePorts } from '../src/features/phone/sip/callEngine';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
@@ -43,7 +36,6 @@ g.RTCPeerConnection ??= class {
   }
 };
 
-const installed = findKamailio() !== null;
 const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
 const AUDIO: AudioChoice = {
   input: 'default',
@@ -66,7 +58,7 @@ const until = async (check: () => boolean, timeoutMs: number) => {
   }
 };
 
-describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
+describe('the SIP facade against Kamailio', () => {
   let kamailio: Kamailio;
   let runDir: string;
   let wssPort: number;
@@ -195,7 +187,7 @@ describe.skipIf(!installed)('the SIP facade against Kamailio', () => {
     return { engine, log, records, storage };
   }
 
-  describe.skipIf(!findSipp())('incoming calls from a scripted caller', () => {
+  describe('incoming calls from a scripted caller', () => {
     let sippPort = 7_100 + Math.floor(Math.random() * 800);
 
     it.each([

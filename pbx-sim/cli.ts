@@ -8,7 +8,7 @@
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNT } from './seed';
 import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT } from './server';
-import { findKamailio } from './sip/kamailio';
+import { findKamailio, kamailioMissing } from './sip/kamailio';
 import { startPbxStack, type PbxStack } from './stack';
 
 const { values } = parseArgs({
@@ -28,9 +28,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 if (values['no-sip']) console.log('pbx-sim: SIP server not started (--no-sip)');
 else if (!findKamailio()) {
-  console.warn(
-    'pbx-sim: kamailio with its websocket and tls modules is not installed; SIP server not started',
-  );
+  console.warn(`pbx-sim: ${kamailioMissing()}; SIP server not started`);
 }
 
 let stack: PbxStack;

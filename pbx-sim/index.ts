@@ -10,7 +10,14 @@ export {
 export { PbxSimControl } from './controlClient';
 export type { Fault, LoggedRequest } from './control';
 export { DEMO_ACCOUNT, SECOND_ACCOUNT, NO_SOFTPHONE_ACCOUNT, createSeed } from './seed';
-export { startKamailio, findKamailio, SIP_REALM, type Kamailio, type KamailioOptions } from './sip/kamailio';
-export { startSippPeer, startSippCaller, findSipp, type SippProcess } from './sip/sipp';
+export {
+  startKamailio,
+  findKamailio,
+  kamailioMissing,
+  SIP_REALM,
+  type Kamailio,
+  type KamailioOptions,
+} from './sip/kamailio';
+export { startSippPeer, startSippCaller, findSipp, sippMissing, type SippProcess } from './sip/sipp';
 export { WsSipClient, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
 export type * from './types';

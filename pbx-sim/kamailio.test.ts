@@ -7,18 +7,12 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
 import { createSeed } from './seed';
-import { findKamailio, startKamailio, type Kamailio } from './sip/kamailio';
-import { findSipp, startSippCaller, startSippPeer } from './sip/sipp';
+import { startKamailio, type Kamailio } from './sip/kamailio';
+import { startSippCaller, startSippPeer } from './sip/sipp';
 import { WsSipClient, type SipAccount } from './sip/wsSipClient';
 import { startPbxStack } from './stack';
 import { login, request } from './testSupport';
 import { freeTcpPort } from './freePort';
-
-const installed = findKamailio() !== null;
-if (!installed)
-  console.warn(
-    'kamailio (with kamailio-websocket-modules and kamailio-tls-modules) is not installed: SIP tests skipped',
-  );
 
 /**
  * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
@@ -43,7 +37,7 @@ const account = (number: string, password = seed.sipAccounts[number].password): 
   domain: '127.0.0.1',
 });
 
-describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
+describe('Kamailio with the simulator SIP accounts', () => {
   let kamailio: Kamailio;
   let runDir: string;
   const clients: WsSipClient[] = [];
@@ -104,7 +98,7 @@ describe.skipIf(!installed)('Kamailio with the simulator SIP accounts', () => {
     expect(await client.call(account('201', 'wrong'), '95999')).toEqual({ provisional: [], final: 403 });
   });
 
-  describe.skipIf(!findSipp())('scripted peers', () => {
+  describe('scripted peers', () => {
     it.each([
       { told: 'no code', code: undefined, final: 486 },
       { told: '603', code: 603, final: 603 },
@@ -164,7 +158,7 @@ class LoopbackWebSocket extends WebSocket {
   }
 }
 
-describe.skipIf(!installed)('the simulator and Kamailio together', () => {
+describe('the simulator and Kamailio together', () => {
   it("registers JsSIP with the SIP account the management API hands out, and refuses another extension's password", async () => {
     const stack = await startPbxStack({
       port: 0,
@@ -209,7 +203,7 @@ describe.skipIf(!installed)('the simulator and Kamailio together', () => {
   });
 });
 
-describe.skipIf(!installed)('a Kamailio that ends on its own', () => {
+describe('a Kamailio that ends on its own', () => {
   it('resolves exited with how it ended', async () => {
     const runDir = mkdtempSync(join(tmpdir(), 'pbx-kamailio-'));
     const kamailio = await startKamailio({

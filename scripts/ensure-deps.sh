@@ -1,8 +1,11 @@
 #!/bin/sh
 # Installs what a fresh Debian machine lacks: the Debian packages (as root, where apt exists)
-# and the npm packages from the lockfile.
+# and the npm packages from the lockfile. With --strict (./test), or under CI=true, a Debian
+# package that is still missing afterwards is an error that names it; otherwise (./run) a warning.
 set -e
 cd "$(dirname "$0")/.."
+strict=""
+if [ "$1" = "--strict" ] || [ "$CI" = "true" ]; then strict=1; fi
 
 missing=""
 has_pkg() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q "install ok installed"; }
@@ -17,6 +20,9 @@ if [ -n "$missing" ]; then
     # With recommended packages, as on the machines where this set was measured to work.
     # shellcheck disable=SC2086
     apt-get install -y -q $missing >/dev/null
+  elif [ -n "$strict" ]; then
+    echo "Missing Debian packages, which the tests need (install them as root: apt-get install$missing)" >&2
+    exit 1
   else
     echo "Missing Debian packages (install them as root):$missing" >&2
   fi

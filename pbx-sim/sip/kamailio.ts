@@ -49,13 +49,34 @@ export interface Kamailio {
   stop(): Promise<void>;
 }
 
+/** Names the kamailio binary to use instead of looking in the usual places (then only it is tried). */
+export const KAMAILIO_ENV = 'SONDRAVA_KAMAILIO';
+const REQUIRED_MODULES = ['websocket.so', 'tls.so', 'htable.so'];
+
+const kamailioCandidates = () => {
+  const set = process.env[KAMAILIO_ENV];
+  return set ? [set] : KAMAILIO_CANDIDATES;
+};
+
 /** The kamailio binary with the WebSocket and TLS modules, or null when they are not installed. */
 export function findKamailio(): { binary: string; moduleDir: string } | null {
-  const binary = KAMAILIO_CANDIDATES.find((path) => existsSync(path));
+  const binary = kamailioCandidates().find((path) => existsSync(path));
   const moduleDir = MODULE_DIR_CANDIDATES.find((dir) =>
-    ['websocket.so', 'tls.so', 'htable.so'].every((m) => existsSync(join(dir, m))),
+    REQUIRED_MODULES.every((m) => existsSync(join(dir, m))),
   );
   return binary && moduleDir ? { binary, moduleDir } : null;
+}
+
+/** What of Kamailio is missing, and how to get it; null when everything is there. */
+export function kamailioMissing(): string | null {
+  const candidates = kamailioCandidates();
+  if (!candidates.some((path) => existsSync(path))) {
+    return `Kamailio was not found (looked at ${candidates.join(', ')}): install the Debian package kamailio, or set ${KAMAILIO_ENV} to its path`;
+  }
+  if (!findKamailio()) {
+    return `Kamailio's modules ${REQUIRED_MODULES.join(', ')} were not found in ${MODULE_DIR_CANDIDATES.join(', ')}: install the Debian packages kamailio-websocket-modules and kamailio-tls-modules`;
+  }
+  return null;
 }
 
 /** User names go into the generated configuration, so they are held to a plain alphabet. */
@@ -158,7 +179,7 @@ async function stopLeftover(runDir: string, configFile: string) {
  */
 export async function startKamailio(options: KamailioOptions): Promise<Kamailio> {
   const found = findKamailio();
-  if (!found) throw new Error('kamailio with its websocket and tls modules is not installed');
+  if (!found) throw new Error(kamailioMissing() ?? 'Kamailio is not installed');
   const runDir = resolve(options.runDir ?? DEFAULT_RUN_DIR);
   const wssPort = options.wssPort ?? DEFAULT_WSS_PORT;
   const udpPort = options.udpPort ?? DEFAULT_UDP_PORT;

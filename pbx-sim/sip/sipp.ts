@@ -7,8 +7,21 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIPP_CANDIDATES = ['/usr/bin/sipp', '/usr/local/bin/sipp'];
+/** Names the sipp binary to use instead of looking in the usual places (then only it is tried). */
+export const SIPP_ENV = 'SONDRAVA_SIPP';
 
-export const findSipp = (): string | null => SIPP_CANDIDATES.find((path) => existsSync(path)) ?? null;
+const sippCandidates = () => {
+  const set = process.env[SIPP_ENV];
+  return set ? [set] : SIPP_CANDIDATES;
+};
+
+export const findSipp = (): string | null => sippCandidates().find((path) => existsSync(path)) ?? null;
+
+/** What is missing for the scripted peers, and how to get it; null when sipp is there. */
+export const sippMissing = (): string | null =>
+  findSipp()
+    ? null
+    : `sipp was not found (looked at ${sippCandidates().join(', ')}): install the Debian package sip-tester, or set ${SIPP_ENV} to its path`;
 
 export type SippPeerKind =
   /** Rings (180, 183), then rejects with `code` (486 Busy Here unless told). */
@@ -78,7 +91,7 @@ async function udpPortTaken(port: number, exitCode: () => number | null | undefi
 
 function launch(args: string[], scenarioText: string, number: string, port: number): SippProcess {
   const binary = findSipp();
-  if (!binary) throw new Error('sipp is not installed (Debian package sip-tester)');
+  if (!binary) throw new Error(sippMissing() ?? 'sipp is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'pbx-sipp-'));
   const scenario = join(dir, 'scenario.xml');
   writeFileSync(scenario, scenarioText);

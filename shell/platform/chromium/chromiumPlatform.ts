@@ -107,15 +107,21 @@ const MIME: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
+/** The Chromium to drive: SONDRAVA_CHROMIUM when set (then only it), else Debian's. */
 export function findChromium(): string {
-  const candidates = [process.env.SONDRAVA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
+  const set = process.env.SONDRAVA_CHROMIUM;
+  if (set) {
+    if (fs.existsSync(set)) return set;
+    throw new Error(`Chromium was not found at ${set}, which SONDRAVA_CHROMIUM names`);
+  }
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
+    if (fs.existsSync(candidate)) return candidate;
   const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
   });
   const found = which.stdout.trim();
   if (found) return found;
-  throw new Error('Chromium was not found: install it or set SONDRAVA_CHROMIUM');
+  throw new Error('Chromium was not found: install the Debian package chromium, or set SONDRAVA_CHROMIUM');
 }
 
 /**
