@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT, type PbxSim, type PbxSimControl } from '../../pbx-sim';
-import { CredentialService } from '@/app/credentials';
+import { CredentialService, defaultLogoutSteps } from '@/app/credentials';
 import { configureDatabaseForTests, getDatabase } from '@/app/database';
 import { testMemoryStorage } from '@/app/database/testStorage';
 import { LocalStorageKey } from '@/app/localStorage/keys';
@@ -10,6 +10,7 @@ import {
   loginRequests,
   passSplash,
   passTime,
+  realPause,
   renderInApp,
   setUp,
   startKit,
@@ -63,6 +64,67 @@ describe('re-login', () => {
     // Each answer replaces the stored token.
     const token = JSON.parse(stored(LocalStorageKey.MANAGER_TOKEN)!) as { access_token: string };
     expect(token.access_token).not.toBe(first.access_token);
+  });
+
+  it('renews a session that began through the form, not only one stored before the first drawing', async () => {
+    renderInApp(<App />);
+    await passSplash();
+    await fillLogin(DEMO_ACCOUNT);
+    fireEvent.click(loginButton());
+    await vi.waitFor(() => expect(screen.getByTestId('phone-panel')).toBeInTheDocument());
+    const first = stored(LocalStorageKey.MANAGER_TOKEN);
+    expect(await loginRequests(control)).toHaveLength(1);
+    await passTime(RELOGIN_INTERVAL_MS);
+    expect(await loginRequests(control)).toEqual([DEMO_ACCOUNT.password, DEMO_ACCOUNT.password]);
+    expect(stored(LocalStorageKey.MANAGER_TOKEN)).not.toBe(first);
+  });
+
+  it('starts no second re-login while one is still under way', async () => {
+    await storeSession(kit);
+    // The key store holds every read until it is let go, so the first re-login stays under way.
+    const held: (() => void)[] = [];
+    const getPassword = kit.fake.api.credentials.getPassword;
+    kit.fake.api.credentials.getPassword = (service, account) =>
+      new Promise((resolve) => held.push(() => resolve(getPassword(service, account))));
+    renderInApp(<App />);
+    await passSplash();
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    const readsAtStart = held.length;
+    await passTime(RELOGIN_INTERVAL_MS * 2);
+    expect(held).toHaveLength(readsAtStart);
+    expect(await loginRequests(control)).toHaveLength(0);
+    kit.fake.api.credentials.getPassword = getPassword;
+    await act(async () => held.forEach((release) => release()));
+    await vi.waitFor(async () => expect(await loginRequests(control)).toHaveLength(1));
+    await passTime(RELOGIN_INTERVAL_MS);
+    expect(await loginRequests(control)).toHaveLength(2);
+  });
+
+  it('an answer that arrives after the user logged out does not bring the session back', async () => {
+    const reload = vi.fn();
+    const defaultReload = defaultLogoutSteps.reload;
+    defaultLogoutSteps.reload = reload;
+    try {
+      await storeSession(kit);
+      await control.fault({ path: LOGIN_PATH, delayMs: 20_000, times: 1 });
+      renderInApp(<App />);
+      await passSplash();
+      await vi.waitFor(async () => expect(await loginRequests(control)).toHaveLength(1));
+      // No extension is chosen yet: the phone panel offers logout in its extension dialog.
+      fireEvent.click(await screen.findByRole('button', { name: 'Log out' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(stored(LocalStorageKey.MANAGER_TOKEN)).toBeNull();
+      await passTime(30_000);
+      await vi.waitFor(async () =>
+        expect((await control.requests({ path: LOGIN_PATH }))[0].status).toBe(200),
+      );
+      await act(() => realPause(50));
+      expect(stored(LocalStorageKey.MANAGER_TOKEN)).toBeNull();
+      expect(stored(LocalStorageKey.USER)).toBeNull();
+    } finally {
+      defaultLogoutSteps.reload = defaultReload;
+    }
   });
 
   it('keeps the session when the re-login cannot reach the PBX or is refused', async () => {

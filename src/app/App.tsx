@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ModalsProvider } from '@mantine/modals';
 import { AuthContext, useSession } from '@/app/auth';
 import { clearRendererCache } from '@/app/components/clearRendererCache';
@@ -7,6 +7,8 @@ import { ErrorBoundary } from '@/app/components/ErrorBoundary';
 import { SplashScreen } from '@/app/components/SplashScreen';
 import { osLocale, useLanguage, type Language } from '@/app/lang';
 import { createLogger } from '@/app/logger';
+import { LocalStorageKey } from '@/app/localStorage/keys';
+import { useLocalStorage } from '@/app/localStorage/useLocalStorage';
 import { LoginScene } from '@/app/login';
 import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { useAppDispatch, useAppSelector } from '@/app/store';
@@ -51,17 +53,23 @@ function useSplash(): boolean {
 function useFirstStartDefaults(): void {
   const dispatch = useAppDispatch();
   const audio = useAppSelector((state) => state.audio);
+  const audioRef = useRef(audio);
+  audioRef.current = audio;
+  // The root's own copies of four settings: whenever one of them changes, every key still
+  // missing gets its first-start value again.
+  const [callWaiting] = useLocalStorage<unknown>(LocalStorageKey.CALL_WAITING, null);
+  const [doNotDisturb] = useLocalStorage<unknown>(LocalStorageKey.DO_NOT_DISTURB, null);
+  const [cpuWarning] = useLocalStorage<unknown>(LocalStorageKey.CPU_WARNING, null);
+  const [managerGrouping] = useLocalStorage<unknown>(LocalStorageKey.MANAGER_GROUPING, null);
   useEffect(() => {
     applyFirstStartDefaults({
       storage: window.localStorage,
       dispatch,
-      audio,
+      audio: audioRef.current,
       osLocale: osLocale(),
       updateLocale: sendLocale,
     });
-    // Once, with the devices chosen at start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dispatch, callWaiting, doNotDisturb, cpuWarning, managerGrouping]);
 }
 
 /** The logged-in window: menu and scene on the left, the phone panel on the right, and the background work. */

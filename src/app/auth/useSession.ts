@@ -181,10 +181,14 @@ export function useSession(): AuthContextValue {
         log.warn('re-login failed', error);
         return;
       }
-      // A logout, or another user's login, while the request was under way wins.
+      // A logout, or another user's login, while the request was under way wins. The logout of
+      // the extension dialog and the settings only wipes local storage before the page reloads, so
+      // what local storage holds counts as well as the page's own copy.
       const now = stored.current;
       if (!now.token || now.user.username !== user.username || now.user.mainNumber !== user.mainNumber)
         return;
+      const left = readUser();
+      if (!readToken() || left.username !== user.username || left.mainNumber !== user.mainNumber) return;
       if (!allowsSoftphone(answer)) {
         await endWithdrawnSession();
         return;
