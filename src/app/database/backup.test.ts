@@ -220,6 +220,40 @@ describe('export and import', () => {
     expect(await db.settings.count().exec()).toBe(0);
   });
 
+  it('with replace, leaves a collection whose documents did not all restore as it was, and restores no deleted document', async () => {
+    const db = await open();
+    await db.calls.insert({ uuid: 'kept', address: '9', direction: 'in', mos: 1, timestamp: 9 });
+    await db.labels.insert({ name: 'extra' });
+    const result = await importJSON(
+      db,
+      {
+        collections: [
+          {
+            name: 'calls',
+            schemaVersion: 4,
+            docs: [
+              { uuid: 'ok', address: '1', direction: 'in', mos: null, timestamp: 1 },
+              { uuid: 'bad', address: 2, direction: 'in', mos: null, timestamp: 2 },
+            ],
+          },
+          {
+            name: 'labels',
+            schemaVersion: 3,
+            docs: [{ name: 'vip' }, { name: 'gone', _deleted: true }],
+          },
+        ],
+      },
+      { replace: true },
+    );
+    expect(result.failures).toEqual({
+      calls: [{ id: 'bad', reason: 'the field address has the wrong type' }],
+    });
+    // The collection with a failure keeps what it held; the good document of the dump is still written.
+    expect((await db.calls.find().exec()).map((d) => d.uuid).sort()).toEqual(['kept', 'ok']);
+    // The clean collection ends as backed up, without the document the dump marks deleted.
+    expect((await db.labels.find().exec()).map((d) => d.name)).toEqual(['vip']);
+  });
+
   it('refuses a file that is no backup without writing anything', async () => {
     const db = await open();
     for (const notADump of [

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import JsSIP from 'jssip';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PRODUCT_ENDPOINTS } from '@/app/endpoints';
 import { setLogSink } from '@/app/logger';
 import { installFakeDesktop } from '@/platform/fakeDesktop';
 import { audioSlice } from './audio/audioSlice';
@@ -118,6 +119,10 @@ describe('the program’s call engine ports', () => {
         expect(config.userAgentString).toBe(
           `sondrava/0.0.0-test (${packaged ? 'Production' : 'Development'}) linux`,
         );
+        // The product's STUN list: five hosts of one public service, each on port 19302.
+        const stun = config.transport.iceServers;
+        expect(stun).toEqual(PRODUCT_ENDPOINTS.stunHosts.map((host) => `stun:${host}:19302`));
+        expect(new Set(stun).size).toBe(5);
         JsSIP.debug.enable('JsSIP:*');
         const agent = ports.createUserAgent(config);
         expect(JsSIP.debug.enabled('JsSIP:Transport')).toBe(dumpOn);
