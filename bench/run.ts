@@ -24,10 +24,13 @@ const format = (ns: number) =>
       ? `${(ns / 1e3).toFixed(2)} µs`
       : `${ns.toFixed(0)} ns`;
 
+// A ratio below 1 (the candidate is the slower one) keeps two significant digits.
+const formatRatio = (ratio: number) => (ratio >= 1 ? ratio.toFixed(1) : ratio.toPrecision(2));
+
 function report(result: BenchResult): void {
   const { baseline, candidate } = result;
   console.log(
-    `  ${result.name}: ${speedRatio(result).toFixed(1)}× (${candidate.label} ${format(candidate.nsPerOp)}/op vs ${baseline.label} ${format(baseline.nsPerOp)}/op)`,
+    `  ${result.name}: ${formatRatio(speedRatio(result))}× (${candidate.label} ${format(candidate.nsPerOp)}/op vs ${baseline.label} ${format(baseline.nsPerOp)}/op)`,
   );
 }
 

@@ -14,16 +14,13 @@ import { startOnChromium } from '../shell/main/entry';
 import type { ChromiumHost } from '../shell/platform/chromium/chromiumPlatform';
 import type { MainProcess } from '../shell/main/startup';
 import type { KeyringPort } from '../shell/platform/ports';
+import { FAKE_MEDIA_ARGS } from './fakeMedia';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = path.join(ROOT, 'build');
 const RESULTS = path.join(ROOT, 'test-results');
 
-export const FAKE_MEDIA_ARGS = [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export { FAKE_MEDIA_ARGS };
 
 export interface RunningApp {
   host: ChromiumHost;

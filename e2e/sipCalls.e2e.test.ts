@@ -3,65 +3,28 @@
  * facade and the call engine for one extension, against the simulator's Kamailio; sipp plays
  * far ends that refuse with chosen codes. The STUN servers given to the pages never answer.
  */
-import { createSocket, type Socket } from 'node:dgram';
+import type { Socket } from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSeed, startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
-import { FAKE_MEDIA_ARGS } from './harness';
-import { CHROMIUM_BASE_ARGS, findChromium } from '../shell/platform/chromium/chromiumPlatform';
+import { startKamailio, startSippPeer, type Kamailio } from '../pbx-sim';
 import { freeTcpPort } from '../pbx-sim/freePort';
-
-const here = dirname(fileURLToPath(import.meta.url));
-/** A loopback origin (served by request interception), so that the pages may reach the local SIP server. */
-const ORIGIN = 'https://localhost:9443';
-const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
-/** Loopback addresses where a socket takes STUN requests and never answers. */
-const SILENT_STUN_HOSTS = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
-
-type Phone = Record<string, (...args: never[]) => unknown>;
-
-async function silentStunServers(): Promise<Socket[]> {
-  return Promise.all(
-    SILENT_STUN_HOSTS.map(
-      (host) =>
-        new Promise<Socket>((resolve, reject) => {
-          const socket = createSocket('udp4');
-          socket.on('message', () => undefined);
-          socket.once('error', reject);
-          socket.bind(19302, host, () => resolve(socket));
-        }),
-    ),
-  );
-}
+import {
+  SIP_SEED as seed,
+  silentStunServers,
+  startSoftphonePages,
+  type SoftphonePages,
+} from './sip/softphonePages';
 
 // Chromium, Kamailio and sipp are real parts of this test: a missing one fails it, naming itself.
 describe('calls between softphone pages', () => {
   let kamailio: Kamailio;
   let runDir: string;
-  let browser: Browser;
-  let context: BrowserContext;
-  let bundle: string;
+  let pages: SoftphonePages;
   let stun: Socket[];
-  const pages: Page[] = [];
 
   beforeAll(async () => {
-    const executablePath = findChromium();
-    const built = await build({
-      entryPoints: [join(here, 'sip', 'phonePage.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      define: { 'import.meta.env': '{"DEV":true}' },
-      logLevel: 'silent',
-    });
-    bundle = built.outputFiles[0].text;
     stun = await silentStunServers();
     runDir = mkdtempSync(join(tmpdir(), 'sip-calls-'));
     kamailio = await startKamailio({
@@ -70,76 +33,29 @@ describe('calls between softphone pages', () => {
       wssPort: await freeTcpPort(),
       udpPort: 25_000 + Math.floor(Math.random() * 5_000),
     });
-    browser = await chromium.launch({
-      executablePath,
-      // The pages reach a SIP server on loopback; Chromium's local-network checks would ask first.
-      args: [...FAKE_MEDIA_ARGS, '--disable-features=LocalNetworkAccessChecks', ...CHROMIUM_BASE_ARGS],
-    });
-    context = await browser.newContext({ ignoreHTTPSErrors: true });
-    await context.route(`${ORIGIN}/**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta charset="utf-8"><script>${bundle.replace(/<\/script/g, '<\\/script')}</script>`,
-      }),
-    );
+    pages = await startSoftphonePages(() => kamailio.wsUrl);
   });
 
-  afterEach(async () => {
-    for (const page of pages.splice(0)) {
-      await page.evaluate(() => (window as unknown as { phone: Phone }).phone.stop()).catch(() => undefined);
-      await page.close();
-    }
-  });
+  afterEach(() => pages.closePages());
 
   afterAll(async () => {
-    await browser?.close();
+    await pages?.close();
     await kamailio?.stop();
     stun?.forEach((s) => s.close());
     if (runDir) rmSync(runDir, { recursive: true, force: true });
   });
 
   /** A page registered as `number`; `run` evaluates a call on its `window.phone`. */
-  async function softphone(number: string, settings: Record<string, string> = {}) {
-    const page = await context.newPage();
-    pages.push(page);
-    page.on('pageerror', (error) => console.error(`[${number}] ${error.message}`));
-    if (process.env.SIP_E2E_DEBUG)
-      page.on('console', (message) => console.log(`[${number}] ${message.text()}`));
-    await page.goto(`${ORIGIN}/${number}`);
-    const run = <T>(method: string, ...args: unknown[]): Promise<T> =>
-      page.evaluate(
-        ([m, a]) =>
-          (window as unknown as { phone: Record<string, (...x: unknown[]) => unknown> }).phone[m as string](
-            ...(a as unknown[]),
-          ),
-        [method, args] as const,
-      ) as Promise<T>;
-    await run('start', {
-      sipInfo: seed.sipAccounts[number],
-      wsServers: kamailio.wsUrl,
-      stunHosts: SILENT_STUN_HOSTS,
-      settings: { do_not_disturb: 'false', call_waiting: 'true', missed_call: 'direct', ...settings },
-    });
-    const waitFor = async (check: () => Promise<boolean>, timeoutMs = 10_000) => {
-      const deadline = Date.now() + timeoutMs;
-      while (!(await check())) {
-        if (Date.now() > deadline)
-          throw new Error(`[${number}] timed out; events: ${(await run<string[]>('events')).join(' | ')}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    };
-    const waitForEvent = (event: string, timeoutMs?: number) =>
-      waitFor(async () => (await run<string[]>('events')).includes(event), timeoutMs);
-    return { page, run, waitFor, waitForEvent };
-  }
+  const softphone = (number: string, settings: Record<string, string> = {}) =>
+    pages.softphone(number, { settings });
 
   it('an outgoing call rings, leaves at once despite silent STUN servers, is answered and carries audio', async () => {
     const alice = await softphone('201');
     const bob = await softphone('204');
     const started = Date.now();
     const callId = await alice.run<string>('call', '204');
-    // Without the cut JsSIP waits about 40 s for the silent STUN servers; the call leaves in about
-    // 2 s with it. The bound is loose so that a slow machine does not fail the test.
+    // Without the cut JsSIP waits about 40 s for the silent STUN servers; how soon the call leaves
+    // with it is measured in bench/sipTiming.bench.ts. The bound here is loose on purpose.
     await bob.waitForEvent('added in 201 ringing', 20_000);
     expect(Date.now() - started).toBeLessThan(15_000);
     await alice.waitForEvent('status 204 ringing');
@@ -338,6 +254,7 @@ describe('calls between softphone pages', () => {
     await alice.waitFor(async () => !(await alice.run<boolean>('connected')));
     kamailio = await startKamailio({ accounts: Object.values(seed.sipAccounts), runDir, wssPort, udpPort });
     const restarted = Date.now();
+    // A loose bound: the time it takes is measured in bench/sipTiming.bench.ts.
     await alice.waitFor(async () => alice.run<boolean>('connected'), 15_000);
     expect(Date.now() - restarted).toBeLessThan(15_000);
   });

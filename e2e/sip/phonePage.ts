@@ -14,6 +14,7 @@ interface Setup {
   wsServers: string;
   stunHosts: string[];
   settings?: Record<string, string>;
+  iceGatheringTimeoutMs?: number;
 }
 
 const AUDIO: AudioChoice = {
@@ -34,6 +35,12 @@ window.RTCPeerConnection = class extends NativePeerConnection {
 };
 
 const events: string[] = [];
+/** When each event first happened, ms since the epoch (the pages of one browser share a clock). */
+const eventTimes = new Map<string, number>();
+const note = (event: string) => {
+  events.push(event);
+  if (!eventTimes.has(event)) eventTimes.set(event, Date.now());
+};
 const records: CallRecord[] = [];
 const storage = new Map<string, string>();
 let engine: CallEngine | null = null;
@@ -58,9 +65,9 @@ function track(ua: UserAgent) {
     const s = ua.getSession(id);
     if (!s) return;
     sessions.set(id, s);
-    events.push(`added ${s.isIncoming ? 'in' : 'out'} ${s.phoneNumber} ${s.status}`);
-    s.on('status', (_id, status) => events.push(`status ${s.phoneNumber} ${status}`));
-    s.on('progress', (_id, code) => events.push(`progress ${code}`));
+    note(`added ${s.isIncoming ? 'in' : 'out'} ${s.phoneNumber} ${s.status}`);
+    s.on('status', (_id, status) => note(`status ${s.phoneNumber} ${status}`));
+    s.on('progress', (_id, code) => note(`progress ${code}`));
   });
 }
 
@@ -99,28 +106,32 @@ const phone = {
         return { ...config, transport: { ...config.transport, wsServers: setup.wsServers } };
       },
       createUserAgent: (config) => {
-        const ua = new UserAgent(config);
+        const ua = new UserAgent(config, { iceGatheringTimeoutMs: setup.iceGatheringTimeoutMs });
         track(ua);
         return ua;
       },
-      notifyRefused: (cause) => events.push(`notice ${cause}`),
-      raiseMissedCall: () => events.push('missedCall'),
+      notifyRefused: (cause) => note(`notice ${cause}`),
+      raiseMissedCall: () => note('missedCall'),
       closePopups: () => undefined,
       requestFocus: () => undefined,
     };
     engine = new CallEngine(ports, AUDIO);
     const { password: _password, ...info } = setup.sipInfo;
+    const started = Date.now();
     await engine.setSipInfo(info);
-    const deadline = Date.now() + 10_000;
+    const deadline = started + 10_000;
     while (!engine.getState().registered) {
       if (Date.now() > deadline) throw new Error('did not register');
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 20));
     }
+    // How long the first registration took, in ms.
+    return Date.now() - started;
   },
   registered: () => engine?.getState().registered ?? false,
   connected: () => agent().isConnected(),
   setting: (key: string, value: string) => void storage.set(key, value),
   async call(target: string) {
+    note(`calling ${target}`);
     return (await agent().invite(target)).id;
   },
   async answer(id?: string) {
@@ -181,6 +192,14 @@ const phone = {
     );
   },
   events: () => [...events],
+  /** When `event` first happened, ms since the epoch; null when it has not. */
+  eventTime: (event: string) => eventTimes.get(event) ?? null,
+  /** Forgets the events so far (a benchmark's next round). */
+  clearEvents: () => {
+    events.length = 0;
+    eventTimes.clear();
+  },
+  now: () => Date.now(),
   records: () => [...records],
   async stop() {
     await engine?.dispose();

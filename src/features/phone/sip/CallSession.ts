@@ -47,6 +47,8 @@ export type CallSessionEvents = {
 export interface SessionContext {
   media: () => { input: MediaInput; output: MediaOutput };
   iceServers: () => string[];
+  /** `ICE_GATHERING_TIMEOUT_MS` unless set. */
+  iceGatheringTimeoutMs?: number;
 }
 
 interface ReferredEvent {
@@ -436,15 +438,17 @@ export class CallSession {
       const stream = event.streams[0] ?? new MediaStream([event.track]);
       this.remoteAudio.play(stream);
     });
+    const cutAfterMs = this.context.iceGatheringTimeoutMs ?? ICE_GATHERING_TIMEOUT_MS;
     connection.addEventListener('icegatheringstatechange', () => {
-      if (connection.iceGatheringState !== 'gathering' || this.iceTimer) return;
+      if (connection.iceGatheringState !== 'gathering' || this.iceTimer || !Number.isFinite(cutAfterMs))
+        return;
       this.iceTimer = setTimeout(() => {
         this.iceTimer = null;
         if (connection.iceGatheringState !== 'gathering') return;
-        log.debug(`ICE gathering cut short after ${ICE_GATHERING_TIMEOUT_MS} ms`);
+        log.debug(`ICE gathering cut short after ${cutAfterMs} ms`);
         // JsSIP's gathering listener sends the SDP on an 'icecandidate' without a candidate.
         connection.dispatchEvent(new Event('icecandidate'));
-      }, ICE_GATHERING_TIMEOUT_MS);
+      }, cutAfterMs);
     });
   }
 

@@ -32,6 +32,8 @@ export interface UserAgentOptions {
    */
   debug?: boolean;
   connectTimeoutMs?: number;
+  /** How long a call's ICE gathering may run; `ICE_GATHERING_TIMEOUT_MS` unless told (benchmarks). */
+  iceGatheringTimeoutMs?: number;
   /** Makes the JsSIP UA; tests hand in a stand-in for the stack. */
   createStack?: (configuration: UAConfiguration) => UA;
 }
@@ -70,6 +72,7 @@ export class UserAgent {
     this.sessionContext = {
       media: () => this.config.media,
       iceServers: () => this.config.transport.iceServers,
+      iceGatheringTimeoutMs: options.iceGatheringTimeoutMs,
     };
     if (options.debug) JsSIP.debug.enable('JsSIP:*');
     else JsSIP.debug.disable();
