@@ -71,6 +71,16 @@ function track(ua: UserAgent) {
   });
 }
 
+/** A counter of the call's received audio, summed over its inbound RTP streams. */
+async function inboundAudio(id: string | undefined, field: 'bytesReceived' | 'totalAudioEnergy') {
+  const report = await session(id).rtc.connection.getStats();
+  let sum = 0;
+  report.forEach((s: { type: string; kind?: string } & Record<string, unknown>) => {
+    if (s.type === 'inbound-rtp' && s.kind === 'audio') sum += Number(s[field] ?? 0);
+  });
+  return sum;
+}
+
 const phone = {
   async start(setup: Setup) {
     for (const [k, v] of Object.entries(setup.settings ?? {})) storage.set(k, v);
@@ -152,26 +162,12 @@ const phone = {
   outcome: (id?: string) => session(id).accepted,
   endReason: (id?: string) => session(id).terminated,
   /** Whether audio is arriving: bytes received on the call's connection. */
-  async bytesReceived(id?: string) {
-    const report = await session(id).rtc.connection.getStats();
-    let bytes = 0;
-    report.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-      if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0;
-    });
-    return bytes;
-  },
+  bytesReceived: (id?: string) => inboundAudio(id, 'bytesReceived'),
   /**
    * The energy of the audio received so far on the call (the sum over the decoded samples): it
    * grows with every beep of the far end's fake microphone and stands still while it is silent.
    */
-  async receivedEnergy(id?: string) {
-    const report = await session(id).rtc.connection.getStats();
-    let energy = 0;
-    report.forEach((s: { type: string; kind?: string; totalAudioEnergy?: number }) => {
-      if (s.type === 'inbound-rtp' && s.kind === 'audio') energy += s.totalAudioEnergy ?? 0;
-    });
-    return energy;
-  },
+  receivedEnergy: (id?: string) => inboundAudio(id, 'totalAudioEnergy'),
   /** What the calls left behind: peer connections not closed, and sessions JsSIP still holds. */
   leftovers: () => {
     const stack = (agent() as unknown as { ua: { _sessions: Record<string, unknown> } }).ua;
