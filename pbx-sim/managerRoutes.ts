@@ -1,8 +1,22 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { MANAGER_PATHS } from '../src/app/api/managerPaths';
+import { MANAGEMENT_ROUTES as R } from '../src/features/manager/api/paths';
+import type {
+  CollectedCallData,
+  GlobalContact,
+  ManagerQueue,
+  ManagerSwitch,
+  ManagerUser,
+  PhoneForwarding,
+  PhoneNumberQueue,
+  Presence,
+  QueueMember,
+  VoicemailBox,
+  Whitelist,
+} from '../src/features/manager/api/records';
 import { HttpError, Router, data, failure, field, readObject, type Handler, type RouteContext } from './http';
-import type { LoginAccount, PhoneForwarding, QueueMember, SimState, StoredQueue } from './types';
+import type { LoginAccount, SimState, StoredQueue, StoredQueueMember } from './types';
 
 export interface Session {
   mainNumber: string;
@@ -54,7 +68,7 @@ function requireKnownNumber<T>(record: Record<string, T>, number: string): T {
   return record[number];
 }
 
-export function queueAnswer(queue: StoredQueue) {
+export function queueAnswer(queue: StoredQueue): ManagerQueue {
   const { memberList, ...rest } = queue;
   return {
     ...rest,
@@ -66,7 +80,7 @@ export function queueAnswer(queue: StoredQueue) {
   };
 }
 
-function forwardingAsTexts(forwarding: PhoneForwarding | undefined) {
+function forwardingAsTexts(forwarding: PhoneForwarding | undefined): Record<keyof PhoneForwarding, string> {
   const f = forwarding ?? { Unconditional: false, NoAnswer: false, Busy: false, ringTime: 0 };
   return {
     Unconditional: String(f.Unconditional),
@@ -94,7 +108,7 @@ function priorityOf(body: Record<string, unknown>): number {
   return number;
 }
 
-export function voicemailAnswer(state: SimState) {
+export function voicemailAnswer(state: SimState): VoicemailBox[] {
   return state.voicemails.map((box) => ({
     ...box,
     boxes: box.boxes.map((folder) => ({
@@ -178,20 +192,20 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/queues',
-    authed(() => data(state().queues.map(queueAnswer))),
+    R.getQueues.method,
+    R.getQueues.pattern,
+    authed(() => data(state().queues.map(queueAnswer) satisfies ManagerQueue[])),
   );
 
   router.add(
-    'GET',
-    '/V2/queues/{queue}/members',
-    authed((ctx) => data(requireQueue(state(), ctx.params.queue).memberList)),
+    R.getQueueMembers.method,
+    R.getQueueMembers.pattern,
+    authed((ctx) => data(requireQueue(state(), ctx.params.queue).memberList satisfies QueueMember[])),
   );
 
   router.add(
-    'POST',
-    '/V2/queues/{queue}/members',
+    R.addQueueMember.method,
+    R.addQueueMember.pattern,
     authed((ctx) => {
       const queue = requireQueue(state(), ctx.params.queue);
       const body = readObject(ctx);
@@ -206,7 +220,7 @@ export function managerRouter(host: ManagerHost): Router {
         return failure(409, `${phoneNumber} is already a member of queue ${queue.queueNumber}`);
       }
       const known = state().extensions.find((e) => e.phoneNumber === phoneNumber);
-      const added: QueueMember = {
+      const added: StoredQueueMember = {
         number: phoneNumber,
         displayName: known?.displayName ?? '',
         status: {
@@ -225,8 +239,8 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'DELETE',
-    '/V2/queues/{queue}/members/{phoneNumber}',
+    R.removeQueueMember.method,
+    R.removeQueueMember.pattern,
     authed((ctx) => {
       const queue = requireQueue(state(), ctx.params.queue);
       const index = queue.memberList.findIndex((m) => m.number === ctx.params.phoneNumber);
@@ -238,8 +252,8 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'PATCH',
-    '/V2/queues/{queueNumber}/members/{number}',
+    R.patchQueueMember.method,
+    R.patchQueueMember.pattern,
     authed((ctx) => {
       const queue = requireQueue(state(), ctx.params.queueNumber);
       const found = queue.memberList.find((m) => m.number === ctx.params.number);
@@ -256,8 +270,8 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/phones/{number}/queues',
+    R.getQueuesByNumber.method,
+    R.getQueuesByNumber.pattern,
     authed((ctx) => {
       const number = ctx.params.number;
       requireKnownNumber(state().forwarding, number);
@@ -272,19 +286,21 @@ export function managerRouter(host: ManagerHost): Router {
             ...q.memberList.filter((m) => m.number !== number),
           ],
         }));
-      return data(result);
+      return data(result satisfies PhoneNumberQueue[]);
     }),
   );
 
   router.add(
-    'GET',
-    '/V2/phones/{number}/forwarding',
-    authed((ctx) => data(requireKnownNumber(state().forwarding, ctx.params.number))),
+    R.getForwarding.method,
+    R.getForwarding.pattern,
+    authed((ctx) =>
+      data(requireKnownNumber(state().forwarding, ctx.params.number) satisfies PhoneForwarding),
+    ),
   );
 
   router.add(
-    'PATCH',
-    '/V2/phones/{number}/forwarding',
+    R.forwarding.method,
+    R.forwarding.pattern,
     authed((ctx) => {
       const forwarding = requireKnownNumber(state().forwarding, ctx.params.number);
       const body = readObject(ctx);
@@ -301,14 +317,14 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/switches',
-    authed(() => data(state().switches)),
+    R.getSwitches.method,
+    R.getSwitches.pattern,
+    authed(() => data(state().switches satisfies ManagerSwitch[])),
   );
 
   router.add(
-    'PATCH',
-    '/V2/switches/{switchNumber}',
+    R.patchSwitch.method,
+    R.patchSwitch.pattern,
     authed((ctx) => {
       const found = state().switches.find((s) => String(s.switchNumber) === ctx.params.switchNumber);
       if (!found) throw new HttpError(404, `No switch ${ctx.params.switchNumber}`);
@@ -318,8 +334,8 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/users/withNumbers',
+    R.getUsersWithNumbers.method,
+    R.getUsersWithNumbers.pattern,
     authed(() => {
       const s = state();
       const users = s.users.map((u) => ({
@@ -333,29 +349,29 @@ export function managerRouter(host: ManagerHost): Router {
           forwarding: forwardingAsTexts(s.forwarding[p.phoneNumber]),
         })),
       }));
-      return data(users);
+      return data(users satisfies ManagerUser[]);
     }),
   );
 
   router.add(
-    'GET',
-    '/V2/users/{userID}/presence',
+    R.getPresence.method,
+    R.getPresence.pattern,
     authed((ctx) => {
       const found = state().users.find((u) => String(u.userID) === ctx.params.userID);
       if (!found) throw new HttpError(404, `No user ${ctx.params.userID}`);
-      return data(found.presence);
+      return data(found.presence satisfies Presence);
     }),
   );
 
   router.add(
-    'GET',
-    '/V2/whitelists/{phoneNumber}',
-    authed((ctx) => data(requireKnownNumber(state().whitelists, ctx.params.phoneNumber))),
+    R.getWhitelist.method,
+    R.getWhitelist.pattern,
+    authed((ctx) => data(requireKnownNumber(state().whitelists, ctx.params.phoneNumber) satisfies Whitelist)),
   );
 
   router.add(
-    'PATCH',
-    '/V2/whitelists/{phoneNumber}',
+    R.patchWhitelist.method,
+    R.patchWhitelist.pattern,
     authed((ctx) => {
       const whitelist = requireKnownNumber(state().whitelists, ctx.params.phoneNumber);
       whitelist.isEnabled = field.boolean(readObject(ctx), 'isEnabled');
@@ -364,14 +380,14 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/voicemails',
+    R.getVoicemails.method,
+    R.getVoicemails.pattern,
     authed(() => data(voicemailAnswer(state()))),
   );
 
   router.add(
-    'GET',
-    '/V2/voicemails/{boxID}/{boxType}/{id}',
+    R.voicemailAudio.method,
+    R.voicemailAudio.pattern,
     authed((ctx) => {
       const { message } = findVoicemail(state(), ctx.params.boxID, ctx.params.boxType, ctx.params.id);
       const audio = readFileSync(new URL(message.audioFile, host.audioDir));
@@ -380,8 +396,8 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'DELETE',
-    '/V2/voicemails/{boxID}/{boxType}/{id}',
+    R.deleteVoicemail.method,
+    R.deleteVoicemail.pattern,
     authed((ctx) => {
       const { folder, index } = findVoicemail(state(), ctx.params.boxID, ctx.params.boxType, ctx.params.id);
       const [removed] = folder.messages.splice(index, 1);
@@ -391,17 +407,17 @@ export function managerRouter(host: ManagerHost): Router {
   );
 
   router.add(
-    'GET',
-    '/V2/contactlists/global',
-    authed(() => data(state().globalContacts)),
+    R.getContactlist.method,
+    R.getContactlist.pattern,
+    authed(() => data(state().globalContacts satisfies GlobalContact[])),
   );
 
   router.add(
-    'GET',
-    '/V2/datacollection/{extension}',
+    R.getMessages.method,
+    R.getMessages.pattern,
     authed((ctx, session) => {
       const extension = ownExtension(session, ctx.params.extension);
-      return data(state().dataCollection[extension] ?? { userdata: [] });
+      return data((state().dataCollection[extension] ?? { userdata: [] }) satisfies CollectedCallData);
     }),
   );
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type {
   DataCollectorEntry,
-  QueueMember,
   QueueMemberStatus,
+  StoredQueueMember,
   SimState,
   StoredPhoneNumber,
   StoredUser,
@@ -87,7 +87,7 @@ function member(
   displayName: string,
   statusString: string,
   extra?: Partial<QueueMemberStatus>,
-): QueueMember {
+): StoredQueueMember {
   return { number, displayName, status: memberStatus(statusString, extra) };
 }
 

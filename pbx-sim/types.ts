@@ -1,9 +1,43 @@
 /** Records of the simulated PBX, spelled as the management API answers them. */
 
-// The records the interface reads from the management API base are spelled once, for both sides.
+// The records the interface reads from the management API are spelled once, for both sides: the
+// simulator's answers are typed with them, so the two cannot drift apart.
 import type { SipInfo, UserExtension } from '../src/app/api/types';
+import type {
+  DataCollectorEntry,
+  ForwardingTarget,
+  GlobalContact,
+  ManagerQueue,
+  ManagerSwitch,
+  ManagerUser,
+  PhoneForwarding,
+  Presence,
+  QueueCalls,
+  QueueMember,
+  QueueMemberStatus,
+  UserGroup,
+  UserPhoneNumber,
+  VoicemailBox,
+  VoicemailMessage,
+} from '../src/features/manager/api/records';
 
-export type { SipInfo, UserExtension };
+export type {
+  DataCollectorEntry,
+  ForwardingTarget,
+  ManagerQueue,
+  ManagerSwitch,
+  ManagerUser,
+  PhoneForwarding,
+  Presence,
+  QueueCalls,
+  QueueMember,
+  QueueMemberStatus,
+  SipInfo,
+  UserExtension,
+  UserGroup,
+  UserPhoneNumber,
+  VoicemailMessage,
+};
 
 export interface LoginAccount {
   mainNumber: string;
@@ -14,92 +48,22 @@ export interface LoginAccount {
   extensions: string[];
 }
 
-export interface QueueMemberStatus {
-  priority: number;
-  callConfirm: boolean;
-  device: number;
-  status: number;
-  statusString: string;
-  callsTaken: number;
-  paused: boolean;
-}
-
-export interface QueueMember {
-  number: string;
+/** A member as kept here: the display name is always there. */
+export interface StoredQueueMember extends QueueMember {
   displayName: string;
-  status: QueueMemberStatus;
-}
-
-export interface QueueCalls {
-  queueLength: number;
-  averageHoldTime: number;
-  longestHoldTime: number;
-  totalTalkTime: number;
 }
 
 /** A queue as kept here; the answer's `members` counters are worked out from `memberList`. */
-export interface StoredQueue {
-  queueNumber: number;
-  description: string;
-  calls: QueueCalls;
-  settings: { ringTime: number; timeout: number };
-  memberList: QueueMember[];
+export interface StoredQueue extends Omit<ManagerQueue, 'members'> {
+  memberList: StoredQueueMember[];
 }
 
-export type ForwardingTarget = string | boolean;
+/** A colleague's number as kept here; `queueCount`, `userID` and `forwarding` are worked out per answer. */
+export type StoredPhoneNumber = Omit<UserPhoneNumber, 'queueCount' | 'userID' | 'forwarding'>;
 
-export interface PhoneForwarding {
-  Unconditional: ForwardingTarget;
-  NoAnswer: ForwardingTarget;
-  Busy: ForwardingTarget;
-  ringTime: number;
-}
-
-export interface ManagerSwitch {
-  switchNumber: number;
-  switchName: string;
-  active: boolean;
-}
-
-export interface UserGroup {
-  userGroupID: number;
-  userGroupName: string;
-  userGroupDescription: string;
-}
-
-export interface Presence {
-  statusName: string;
-  lastSeen: string;
-  lastChange: string;
-  suggestedIconDescription: string;
-}
-
-/** A colleague's number as kept here; `queueCount` and `forwarding` are worked out per answer. */
-export interface StoredPhoneNumber {
-  phoneNumber: string;
-  displayName: string;
-  webRTCStatus: boolean;
-  phoneNumberStatus: string;
-}
-
-export interface StoredUser {
-  userID: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  userGroups: UserGroup[];
+/** A colleague as kept here. */
+export interface StoredUser extends Omit<ManagerUser, 'phoneNumbers'> {
   phoneNumbers: StoredPhoneNumber[];
-  presence: Presence;
-}
-
-export interface VoicemailMessage {
-  id: string;
-  msg_id: string;
-  boxID: number;
-  boxType: string;
-  callerid: string;
-  origdate: string;
-  duration: number;
 }
 
 /** A message as kept here, with the recording it plays. */
@@ -107,32 +71,11 @@ export interface StoredVoicemailMessage extends VoicemailMessage {
   audioFile: string;
 }
 
-export interface StoredVoicemailBox {
-  boxID: number | string;
-  boxName: string;
+export interface StoredVoicemailBox extends Omit<VoicemailBox, 'boxes'> {
   boxes: { boxType: string; messages: StoredVoicemailMessage[] }[];
 }
 
-export interface GlobalContactEntry {
-  firstName: string;
-  lastName: string;
-  userName: string;
-  source: string;
-  department: string;
-  phoneNumber: string;
-  mobileNumber: string;
-  extension: string;
-  email: string;
-}
-
-export interface DataCollectorEntry {
-  datatype: 'plain' | 'link' | 'autolink' | string;
-  dataname: string;
-  userdata: string;
-  linktemplate: string;
-  callerid: string;
-  dnid: string;
-}
+export type GlobalContactEntry = GlobalContact;
 
 export interface UpdateRelease {
   version: string;

@@ -3,7 +3,7 @@ import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { endpoints, loadEndpoints } from '@/app/endpoints';
 import { createLogger } from '@/app/logger';
 import { LocalStorageKey } from '@/app/localStorage/keys';
-import { MANAGER_API_ROOT, type HttpMethod } from './managerPaths';
+import { MANAGER_API_ROOT, RefusedPathError, fillPath, type HttpMethod } from './managerPaths';
 import type { ManagerApiError } from './types';
 
 const log = createLogger('managerApi');
@@ -12,10 +12,15 @@ const log = createLogger('managerApi');
 export const MANAGER_REQUEST_TIMEOUT_MS = 30_000;
 
 export const NETWORK_ERROR = 'Network Error';
+/** The `message` of a request refused before sending because a path value is empty, "." or "..". */
+export const REFUSED_PATH = 'Refused path value';
 
 /** One request of an endpoint: the path under the REST root, and optionally method, JSON body and query. */
 export interface ManagerRequest {
+  /** The path, or a pattern whose `{name}` segments are filled from `pathParams`. */
   url: string;
+  /** Values of the pattern's segments, each encoded as one segment (see `fillPath`). */
+  pathParams?: Record<string, string | number>;
   method?: HttpMethod;
   body?: unknown;
   params?: Record<string, string | number | boolean | undefined>;
@@ -90,13 +95,23 @@ export function axiosBaseQuery(): BaseQueryFn<ManagerRequest | string, unknown, 
     await loadEndpoints();
     const request: ManagerRequest = typeof args === 'string' ? { url: args } : args;
     const method = request.method ?? 'GET';
+    let url = request.url;
+    if (request.pathParams) {
+      try {
+        url = fillPath(request.url, request.pathParams);
+      } catch (thrown) {
+        if (!(thrown instanceof RefusedPathError)) throw thrown;
+        log.warn(`${method} ${request.url} not sent:`, thrown.message);
+        return { error: { message: REFUSED_PATH } };
+      }
+    }
     const headers: Record<string, string> = {};
     const token = readAccessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     if (request.body !== undefined) headers['Content-Type'] = 'application/json';
     const config: AxiosRequestConfig = {
       baseURL: managerRestRoot(),
-      url: request.url,
+      url,
       method,
       headers,
       params: request.params,

@@ -5,9 +5,17 @@ export {
   readAccessToken,
   toManagerApiError,
   NETWORK_ERROR,
+  REFUSED_PATH,
   type ManagerRequest,
 } from './axiosBaseQuery';
-export { MANAGER_API_ROOT, MANAGER_PATHS, PORTAL_ROOT, PORTAL_TOKEN_PATH } from './managerPaths';
+export {
+  MANAGER_API_ROOT,
+  MANAGER_PATHS,
+  PORTAL_ROOT,
+  PORTAL_TOKEN_PATH,
+  RefusedPathError,
+  fillPath,
+} from './managerPaths';
 export {
   isStatusError,
   type LoginRequest,

@@ -32,7 +32,8 @@ export const managerApi = createApi({
      */
     getSipInfo: build.query<SipInfo, string>({
       query: (phoneNumber) => ({
-        url: MANAGER_PATHS.sipInfo.path(encodeURIComponent(phoneNumber)),
+        url: MANAGER_PATHS.sipInfo.pattern,
+        pathParams: { phoneNumber },
         method: MANAGER_PATHS.sipInfo.method,
       }),
       transformResponse: takeData<SipInfo>,

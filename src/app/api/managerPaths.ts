@@ -42,3 +42,27 @@ export const MANAGER_PATHS = {
     pattern: '/V2/extensions/{phoneNumber}/sip',
   } satisfies ManagerEndpoint<[string]>,
 } as const;
+
+/** A path value that would not name one resource of its own: empty, "." or "..". */
+export class RefusedPathError extends Error {
+  constructor(readonly param: string) {
+    super(`Refused path value for "${param}": empty, "." or ".."`);
+    this.name = 'RefusedPathError';
+  }
+}
+
+/**
+ * Fills every `{name}` segment of `pattern` with `params[name]`, encoded with `encodeURIComponent`
+ * so that a value from the server or from local storage ("12/34", "a?b", "#1") stays one segment
+ * and cannot change which resource a bearer request reaches. Empty, "." and ".." values (and
+ * missing ones) are refused with `RefusedPathError`: URL parsers resolve dot segments even when
+ * they are written encoded.
+ */
+export function fillPath(pattern: string, params: Readonly<Record<string, string | number>>): string {
+  return pattern.replace(/\{([A-Za-z0-9_]+)\}/g, (_whole, name: string) => {
+    const raw = Object.hasOwn(params, name) ? params[name] : undefined;
+    const value = raw === undefined || raw === null ? '' : String(raw);
+    if (value === '' || value === '.' || value === '..') throw new RefusedPathError(name);
+    return encodeURIComponent(value);
+  });
+}
