@@ -3,6 +3,20 @@ import { z } from 'zod';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT } from './seed';
 import { login, pbxSimForTests, request } from './testSupport';
+import type {
+  CollectedCallData,
+  GlobalContact,
+  ManagerQueue,
+  ManagerSwitch,
+  ManagerUser,
+  PhoneForwarding,
+  PhoneNumberQueue,
+  Presence,
+  QueueMember,
+  QueueMemberStatus,
+  VoicemailBox,
+  Whitelist,
+} from '../src/features/manager/api/records';
 
 const pbx = pbxSimForTests();
 let token: string;
@@ -22,16 +36,27 @@ const memberStatus = z.object({
   statusString: z.string(),
   callsTaken: z.number(),
   paused: z.boolean(),
-});
-const queueMember = z.object({ number: z.string(), displayName: z.string(), status: memberStatus });
+}) satisfies z.ZodType<QueueMemberStatus>;
+// Each answer's schema is held to the record type that the interface declares: a field the
+// interface comes to rely on must be added here, and then the simulator must answer it.
+const queueMember = z.object({
+  number: z.string(),
+  displayName: z.string(),
+  status: memberStatus,
+}) satisfies z.ZodType<QueueMember>;
 const target = z.union([z.string(), z.boolean()]);
-const forwarding = z.object({ Unconditional: target, NoAnswer: target, Busy: target, ringTime: z.number() });
+const forwarding = z.object({
+  Unconditional: target,
+  NoAnswer: target,
+  Busy: target,
+  ringTime: z.number(),
+}) satisfies z.ZodType<PhoneForwarding>;
 const presence = z.object({
   statusName: z.string(),
   lastSeen: z.iso.datetime(),
   lastChange: z.iso.datetime(),
   suggestedIconDescription: z.string(),
-});
+}) satisfies z.ZodType<Presence>;
 const wrapped = (schema: z.ZodType) => z.object({ data: schema });
 
 /** Every management endpoint with a request that succeeds on the seed data, and the answer's shape. */
@@ -85,7 +110,7 @@ const endpoints: {
             }),
             settings: z.object({ ringTime: z.number(), timeout: z.number() }),
             members: z.object({ count: z.number(), paused: z.number(), unavailable: z.number() }),
-          }),
+          }) satisfies z.ZodType<ManagerQueue>,
         )
         .min(1),
     ),
@@ -128,7 +153,7 @@ const endpoints: {
             queueNumber: z.number(),
             description: z.string(),
             members: z.array(queueMember).min(1),
-          }),
+          }) satisfies z.ZodType<PhoneNumberQueue>,
         )
         .length(2),
     ),
@@ -146,7 +171,15 @@ const endpoints: {
     method: 'GET',
     path: '/V2/switches',
     answer: wrapped(
-      z.array(z.object({ switchNumber: z.number(), switchName: z.string(), active: z.boolean() })).min(1),
+      z
+        .array(
+          z.object({
+            switchNumber: z.number(),
+            switchName: z.string(),
+            active: z.boolean(),
+          }) satisfies z.ZodType<ManagerSwitch>,
+        )
+        .min(1),
     ),
   },
   {
@@ -192,7 +225,7 @@ const endpoints: {
               }),
             ),
             presence,
-          }),
+          }) satisfies z.ZodType<ManagerUser>,
         )
         .min(1),
     ),
@@ -202,7 +235,7 @@ const endpoints: {
     name: 'getWhitelist',
     method: 'GET',
     path: '/V2/whitelists/201',
-    answer: wrapped(z.object({ isEnabled: z.boolean() })),
+    answer: wrapped(z.object({ isEnabled: z.boolean() }) satisfies z.ZodType<Whitelist>),
   },
   {
     name: 'patchWhitelist',
@@ -237,7 +270,7 @@ const endpoints: {
                 ),
               }),
             ),
-          }),
+          }) satisfies z.ZodType<VoicemailBox>,
         )
         .min(1),
     ),
@@ -265,7 +298,7 @@ const endpoints: {
             mobileNumber: z.string(),
             extension: z.string(),
             email: z.string(),
-          }),
+          }) satisfies z.ZodType<GlobalContact>,
         )
         .min(1),
     ),
@@ -286,7 +319,7 @@ const endpoints: {
             dnid: z.string(),
           }),
         ),
-      }),
+      }) satisfies z.ZodType<CollectedCallData>,
     ),
   },
 ];

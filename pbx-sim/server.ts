@@ -12,6 +12,10 @@ export const DEFAULT_PBX_SIM_PORT = 8780;
 export const CONTROL_ROOT = '/__control';
 export const PUSH_ROOT = '/push';
 const MAX_LOGGED_REQUESTS = 5000;
+// Through a variable: Vite rewrites `new URL('<literal>', import.meta.url)` into a page asset address,
+// which breaks the folder when a jsdom test starts the simulator in its own process.
+const moduleUrl = import.meta.url;
+const VOICEMAIL_AUDIO_DIR = new URL('./assets/voicemail/', moduleUrl);
 
 export interface PbxSimOptions {
   /** Port on 127.0.0.1; 0 picks a free one. Default 8780. */
@@ -99,10 +103,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
       CONTROL_ROOT,
       controlRouter({ state: getState, sessions, faults, requests, reset, nextFaultId: () => ++faultIds }),
     ],
-    [
-      MANAGER_API_ROOT,
-      managerRouter({ state: getState, sessions, audioDir: new URL('./assets/voicemail/', import.meta.url) }),
-    ],
+    [MANAGER_API_ROOT, managerRouter({ state: getState, sessions, audioDir: VOICEMAIL_AUDIO_DIR })],
     [PORTAL_ROOT, portalRouter(getState, portalTokens)],
     [PUSH_ROOT, pushRouter(getState)],
     ['', updateRouter(getState)],

@@ -8,15 +8,7 @@ import { managerApi } from './managerApi';
 import { NETWORK_ERROR } from './axiosBaseQuery';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from './managerPaths';
 import type { ManagerToken } from './types';
-
-/** The page's local storage, for Node. */
-class MemoryStorage {
-  private items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, String(value));
-  removeItem = (key: string) => void this.items.delete(key);
-  clear = () => this.items.clear();
-}
+import { stubLocalStorage, type MemoryStorage } from '@/test/memoryStorage';
 
 const pbx = pbxSimForTests();
 let storage: MemoryStorage;
@@ -62,8 +54,7 @@ const lastRequest = async (path: string) => {
 };
 
 beforeEach(async () => {
-  storage = new MemoryStorage();
-  vi.stubGlobal('localStorage', storage);
+  storage = stubLocalStorage();
   setEndpointsForTests({ managerApiHost: pbx.url });
   setLogSink(() => undefined);
   store = makeStore();

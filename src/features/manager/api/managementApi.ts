@@ -6,6 +6,7 @@
  * when the request fails (see `changeCached`). No request invalidates a tag: the lists stay
  * current through those changes and the widgets' polling.
  */
+import { current, isDraft, type Draft } from '@reduxjs/toolkit';
 import { managerApi, takeData } from '@/app/api/managerApi';
 import type { ManagerRequest } from '@/app/api/axiosBaseQuery';
 import { LocalStorageKey } from '@/app/localStorage/keys';
@@ -28,6 +29,10 @@ import {
   type VoicemailMessage,
   type Whitelist,
 } from './records';
+
+/** A plain copy of what was taken out of a draft, which the draft's end would revoke. */
+const detached = <T extends object>(value: T): T =>
+  isDraft(value) ? (current(value as Draft<T>) as T) : value;
 
 /** The request of one route: its method, its pattern, the values of its segments and a body. */
 function routeRequest(
@@ -304,7 +309,7 @@ export const managementApi = queries.injectEndpoints({
           changeCached(store, cached.members(queue), (list) => {
             const index = list.findIndex((m) => m.number === phoneNumber);
             if (index < 0) return undefined;
-            const [removed] = list.splice(index, 1);
+            const removed = detached(list.splice(index, 1)[0]);
             return (again) => {
               if (again.some((m) => m.number === phoneNumber)) return;
               again.splice(Math.min(index, again.length), 0, removed);
@@ -413,7 +418,8 @@ export const managementApi = queries.injectEndpoints({
                 if (folder.boxType !== boxType) return;
                 const index = folder.messages?.findIndex((m) => m.id === id) ?? -1;
                 if (index < 0) return;
-                removed.push({ box: b, folder: f, index, message: folder.messages.splice(index, 1)[0] });
+                const message = detached(folder.messages.splice(index, 1)[0]);
+                removed.push({ box: b, folder: f, index, message });
               });
             });
             if (removed.length === 0) return undefined;

@@ -13,6 +13,27 @@ export const HTTP_RETRY_STEP_MS = 1000;
 export const HTTP_TIMEOUT_MS = 30_000;
 
 /**
+ * How the two clients fail: the failure's message, and the HTTP status and answer body when the
+ * server answered. The HTTP client's own error is dropped because it holds the request's headers
+ * and body (the bearer token, the password), which would reach any log it is written to.
+ */
+export class ManagerHttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'ManagerHttpError';
+  }
+}
+
+function toManagerHttpError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  return new ManagerHttpError(error.message, error.response?.status, error.response?.data);
+}
+
+/**
  * Only a request that got no answer, or a server error (5xx), is worth repeating. A 4xx never is:
  * the portal token request carries the password, and a wrong one must not be sent four times.
  */
@@ -54,5 +75,7 @@ export function createManagerHttp(root: string): AxiosInstance {
         status: error.response?.status,
       }),
   });
+  // After the repetitions: only the last failure, without the request, leaves the client.
+  http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(toManagerHttpError(error)));
   return http;
 }
