@@ -69,6 +69,9 @@ const requestsSince = async (seq: number, method?: string) =>
   (await pbx.control.requests({ since: seq, method })).filter((r) => r.path.startsWith(full('/V2/')));
 const lastSeq = async () => (await pbx.control.requests()).at(-1)?.seq ?? 0;
 
+/** Caches the queue list and the member list of queue 200, as the queue widget and its dialog do. */
+const cacheQueue200 = () =>
+  Promise.all([fetched(api.getQueueMembers, 200), fetched(api.getQueues, undefined)]);
 const members = () => api.getQueueMembers.select(200)(state()).data;
 const count = (queue: number) =>
   api.getQueues
@@ -299,7 +302,7 @@ describe('immediate changes', () => {
   }[] = [
     {
       name: 'addQueueMember appends the provisional member and raises the count',
-      prime: () => Promise.all([fetched(api.getQueueMembers, 200), fetched(api.getQueues, undefined)]),
+      prime: cacheQueue200,
       trigger: () =>
         store.dispatch(
           api.addQueueMember.initiate({ queue: 200, phoneNumber: '205', priority: 2, callConfirm: true }),
@@ -327,7 +330,7 @@ describe('immediate changes', () => {
     },
     {
       name: 'removeQueueMember drops the member and lowers the count',
-      prime: () => Promise.all([fetched(api.getQueueMembers, 200), fetched(api.getQueues, undefined)]),
+      prime: cacheQueue200,
       trigger: () => store.dispatch(api.removeQueueMember.initiate({ queue: 200, phoneNumber: '204' })),
       method: 'DELETE',
       path: '/V2/queues/200/members/204',
@@ -442,8 +445,7 @@ describe('immediate changes', () => {
   });
 
   it("a 500 after a poll leaves the poll's answer alone: no other member vanishes, no count goes stale", async () => {
-    await fetched(api.getQueueMembers, 200);
-    await fetched(api.getQueues, undefined);
+    await cacheQueue200();
     await pbx.control.fault({
       method: 'POST',
       path: full('/V2/queues/200/members'),
@@ -476,8 +478,7 @@ describe('immediate changes', () => {
   });
 
   it('a second addition answered 409 takes back its own provisional member and count only', async () => {
-    await fetched(api.getQueueMembers, 200);
-    await fetched(api.getQueues, undefined);
+    await cacheQueue200();
     const first = await store.dispatch(api.addQueueMember.initiate({ queue: 200, phoneNumber: '205' }));
     expect(first.error).toBeUndefined();
     const second = await store.dispatch(
@@ -489,8 +490,7 @@ describe('immediate changes', () => {
   });
 
   it('a removal answered 2xx without status "Success" is taken back as a failure', async () => {
-    await fetched(api.getQueueMembers, 200);
-    await fetched(api.getQueues, undefined);
+    await cacheQueue200();
     const before = cachedData();
     await pbx.control.fault({
       method: 'DELETE',
@@ -522,8 +522,7 @@ describe('immediate changes', () => {
   });
 
   it('removing a number missing from the cached list still lowers the count, and raises it on failure', async () => {
-    await fetched(api.getQueueMembers, 200);
-    await fetched(api.getQueues, undefined);
+    await cacheQueue200();
     const before = cachedData();
     await pbx.control.fault({
       method: 'DELETE',
