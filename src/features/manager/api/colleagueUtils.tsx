@@ -31,13 +31,14 @@ function presenceGroup(status: string | null | undefined): PresenceGroup {
 
 /**
  * Colours on the UI kit's ten-step scales ("green.5" is the 500 shade), per group:
- * [strong dark, strong light, plain dark, plain light].
+ * [strong dark, strong light, plain dark, plain light]. The kit has no "purple" scale (a name it
+ * does not know draws no colour at all), so working from home takes its "violet".
  */
 const PRESENCE_COLORS: Record<PresenceGroup, readonly [string, string, string, string]> = {
   idle: ['green.5', 'green.3', 'green.4', 'green.2'],
   busy: ['red.4', 'red.4', 'red.3', 'red.3'],
   ringing: ['orange.3', 'orange.3', 'orange.2', 'orange.2'],
-  home: ['purple.5', 'purple.5', 'purple.4', 'purple.4'],
+  home: ['violet.5', 'violet.5', 'violet.4', 'violet.4'],
   other: ['gray.5', 'gray.3', 'gray.6', 'gray.2'],
 };
 

@@ -1,4 +1,6 @@
+import { DEFAULT_THEME, mergeMantineTheme } from '@mantine/core';
 import { describe, expect, it } from 'vitest';
+import { theme } from '@/app/theme';
 import { colleagueUtils, getPresenceColor, type ColorMode } from './colleagueUtils';
 import type { ManagerQueue, ManagerUser, UserGroup } from './records';
 import {
@@ -169,7 +171,7 @@ describe('colleagueUtils', () => {
     ['ONHOLD', ['red.4', 'red.4', 'red.3', 'red.3']],
     ['INUSE', ['red.4', 'red.4', 'red.3', 'red.3']],
     ['RINGING', ['orange.3', 'orange.3', 'orange.2', 'orange.2']],
-    ['working-from-home', ['purple.5', 'purple.5', 'purple.4', 'purple.4']],
+    ['working-from-home', ['violet.5', 'violet.5', 'violet.4', 'violet.4']],
     ['idle', ['gray.5', 'gray.3', 'gray.6', 'gray.2']],
     ['WORKING-FROM-HOME', ['gray.5', 'gray.3', 'gray.6', 'gray.2']],
     ['UNAVAILABLE', ['gray.5', 'gray.3', 'gray.6', 'gray.2']],
@@ -183,6 +185,15 @@ describe('colleagueUtils', () => {
       dark,
       light,
     ]);
+  });
+
+  it("names only scales and shades of the interface's theme", () => {
+    const { colors: scales } = mergeMantineTheme(DEFAULT_THEME, theme);
+    const named = colors.flatMap(([, shades]) => shades);
+    for (const color of named) {
+      const [scale, shade] = color.split('.');
+      expect(scales[scale]?.[Number(shade)], color).toMatch(/^#/);
+    }
   });
 
   it('gives one icon of size 20 per presence group', () => {
