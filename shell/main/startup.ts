@@ -23,6 +23,7 @@ import { bindStore } from '../ipc/store';
 import { bindAutomation } from '../automation/bindAutomation';
 import { bindFiles } from '../ipc/files';
 import { bindSession } from '../ipc/session';
+import { bindWindowState, followWindowState } from '../ipc/windowState';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -248,9 +249,10 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),
-      // Beyond the fixed order: the page's chosen-file access and its cache clearing.
+      // Beyond the fixed order: the page's chosen-file access, its cache clearing and the window state.
       () => bindFiles(ctx, { dialogs: platform.dialog, homeDir: os.homedir() }),
       () => bindSession(ctx, platform),
+      () => bindWindowState(ctx, platform, getMainWindow),
     ];
     for (const bind of binders) cleanups.push(bind());
 
@@ -314,6 +316,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     });
     // 6.
     application.windows.mainWindowId = win.id;
+    // The management views pause their polling while the window is minimised.
+    followWindowState(win, platform.power);
     // 7. Closing hides unless quitting.
     win.onClose((event) => {
       if (!application.isQuitting) {

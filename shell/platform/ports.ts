@@ -82,6 +82,10 @@ export interface AppWindow {
   onClosed(listener: () => void): void;
   /** Windows: the OS session ends (shutdown, restart, log-off); no quit events come first. */
   onSessionEnd(listener: () => void): void;
+  /** The window was minimised. */
+  onMinimize(listener: () => void): void;
+  /** The window was restored from the minimised state. */
+  onRestore(listener: () => void): void;
   setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
   setOverlayIcon(iconPath: string | null, description: string): void;
   send(channel: string, ...args: unknown[]): void;
@@ -272,6 +276,14 @@ export interface KeyringPort {
   deletePassword(service: string, account: string): Promise<boolean>;
 }
 
+/** The screen's lock, as the OS's power monitor reports it. */
+export interface PowerPort {
+  onLockScreen(listener: () => void): void;
+  onUnlockScreen(listener: () => void): void;
+  /** True while the screen is locked. */
+  isScreenLocked(): boolean;
+}
+
 export interface Platform {
   app: AppPort;
   windows: WindowsPort;
@@ -284,6 +296,7 @@ export interface Platform {
   menu: MenuPort;
   tray: TrayPort;
   theme: ThemePort;
+  power: PowerPort;
   downloads: DownloadPort;
   keyring: KeyringPort;
   /** Windows only; absent elsewhere. */

@@ -8,11 +8,13 @@ import {
   STORE_HANDLER,
   UPDATE_HANDLER,
   SESSION_HANDLER,
+  TO_PAGE,
+  WINDOW_STATE_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
 } from '../ipc/contract/channels';
-import type { AppInfo, SoftphoneApi } from '../ipc/contract/api';
+import type { AppInfo, SoftphoneApi, WindowState } from '../ipc/contract/api';
 
 /** How the page end reaches the main process: ipcRenderer on Electron, a binding on Chromium. */
 export interface BridgeTransport {
@@ -61,6 +63,11 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     badge: { setCount: (count) => transport.send(ONE_WAY.BADGE_COUNT, [count]) },
     startup: { setOption: (option) => transport.send(ONE_WAY.UPDATE_STARTUP_OPTION, [option]) },
     session: { clearCache: () => call(SESSION_HANDLER.CLEAR_CACHE) },
+    windowState: {
+      get: () => call(WINDOW_STATE_HANDLER.GET),
+      onChange: (listener) =>
+        transport.on(TO_PAGE.WINDOW_STATE, (state) => listener({ ...(state as WindowState) })),
+    },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

@@ -10,6 +10,7 @@ export type {
   BufferRecord,
   PageGlobals,
   StartupOption,
+  WindowState,
 } from '../../shell/ipc/contract/api';
 export { CREDENTIAL_SERVICES, type CredentialServiceName } from '../../shell/ipc/contract/channels';
 

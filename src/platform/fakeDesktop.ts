@@ -1,4 +1,4 @@
-import type { SoftphoneApi, AppInfo, BufferRecord } from '../../shell/ipc/contract/api';
+import type { SoftphoneApi, AppInfo, BufferRecord, WindowState } from '../../shell/ipc/contract/api';
 import { setDesktopBridge } from './desktop';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -26,6 +26,12 @@ export interface FakeDesktop {
   /** Makes the next call of area.method fail with this message. */
   failNext(area: string, method: string, message: string): void;
   emit(channel: 'sondrava.protocol' | 'app.secondInstance', ...args: unknown[]): void;
+  /** The main window's state as `windowState.get` answers it. */
+  windowState: WindowState;
+  /** The window is minimised or restored, or the screen locked or unlocked: followers are told. */
+  changeWindowState(change: Partial<WindowState>): void;
+  /** How many followers of the window state there are now. */
+  windowStateFollowers(): number;
   restore(): void;
 }
 
@@ -44,6 +50,8 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const readable = new Set<string>();
   const failures = new Map<string, string>();
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const windowState: WindowState = { isMinimized: false, isLocked: false };
+  const windowStateListeners = new Set<(state: WindowState) => void>();
 
   const record = async <T>(area: string, method: string, args: unknown[], run: () => T): Promise<T> => {
     calls.push({ area, method, args });
@@ -126,6 +134,15 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     badge: { setCount: (n) => void calls.push({ area: 'badge', method: 'setCount', args: [n] }) },
     startup: { setOption: (o) => void calls.push({ area: 'startup', method: 'setOption', args: [o] }) },
     session: { clearCache: () => record('session', 'clearCache', [], () => undefined) },
+    windowState: {
+      get: () => record('windowState', 'get', [], () => ({ ...windowState })),
+      onChange: (listener) => {
+        // Each follower is its own entry, as with the bridge's page listeners.
+        const follower = (state: WindowState) => listener(state);
+        windowStateListeners.add(follower);
+        return () => windowStateListeners.delete(follower);
+      },
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -146,6 +163,12 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),
     emit: (channel, ...args) => listeners.get(channel)?.forEach((l) => l(...args)),
+    windowState,
+    changeWindowState: (change) => {
+      Object.assign(windowState, change);
+      for (const listener of [...windowStateListeners]) listener({ ...windowState });
+    },
+    windowStateFollowers: () => windowStateListeners.size,
     restore: () => setDesktopBridge(undefined),
   };
 }

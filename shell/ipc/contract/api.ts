@@ -24,6 +24,14 @@ export interface PageGlobals {
 
 export type StartupOption = 'none' | 'normal';
 
+/** The main window and the screen, for polling that pauses while nobody can see it. */
+export interface WindowState {
+  /** The main window is minimised. */
+  isMinimized: boolean;
+  /** The screen is locked. */
+  isLocked: boolean;
+}
+
 /**
  * `window.softphone`: the only door from a page to the main process. Every function settles:
  * it answers or fails with a short error.
@@ -66,6 +74,12 @@ export interface SoftphoneApi {
   session: {
     /** Empties the page session's resource cache; the page's own data (storage, databases) stays. */
     clearCache(): Promise<void>;
+  };
+  windowState: {
+    /** The state now. */
+    get(): Promise<WindowState>;
+    /** Follows every change (minimise, restore, lock, unlock); answers the function that stops following. */
+    onChange(listener: (state: WindowState) => void): () => void;
   };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;

@@ -56,6 +56,8 @@ export const ONE_WAY = {
 export const TO_PAGE = {
   PROTOCOL: 'sondrava.protocol',
   SECOND_INSTANCE: 'app.secondInstance',
+  /** The main window was minimised or restored, or the screen locked or unlocked: the `WindowState` now. */
+  WINDOW_STATE: 'windowState.changed',
 } as const;
 
 /** The key-store services the pages may use, in the order the logout wipe empties them. */
@@ -76,7 +78,8 @@ export type InvokeChannel =
   | ValueOf<typeof STORE_HANDLER>
   | ValueOf<typeof UPDATE_HANDLER>
   | ValueOf<typeof FILES_HANDLER>
-  | ValueOf<typeof SESSION_HANDLER>;
+  | ValueOf<typeof SESSION_HANDLER>
+  | ValueOf<typeof WINDOW_STATE_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -84,4 +87,10 @@ export type PageChannel = ValueOf<typeof TO_PAGE>;
 export const SESSION_HANDLER = {
   /** Empties the page session's resource cache. */
   CLEAR_CACHE: 'session.clearCache',
+} as const;
+
+/** Whether the main window is minimised and the screen locked, for the pages that pause their polling. */
+export const WINDOW_STATE_HANDLER = {
+  /** Answers the `WindowState` now. */
+  GET: 'windowState.get',
 } as const;

@@ -183,9 +183,11 @@ class ChromiumWindow implements AppWindow {
   }
   show() {
     this.visible = true;
+    const wasMinimized = this.minimized;
     this.minimized = false;
     void this.setWindowState('normal');
     void this.page?.bringToFront().catch(() => undefined);
+    if (wasMinimized) for (const listener of this.restoreListeners) listener();
   }
   hide() {
     this.visible = false;
@@ -199,8 +201,19 @@ class ChromiumWindow implements AppWindow {
     this.show();
   }
   minimize() {
+    const wasMinimized = this.minimized;
     this.minimized = true;
     void this.setWindowState('minimized');
+    if (!wasMinimized) for (const listener of this.minimizeListeners) listener();
+  }
+  // Only the host's own minimise and restore are seen: a window manager's are not reported.
+  private readonly minimizeListeners: (() => void)[] = [];
+  private readonly restoreListeners: (() => void)[] = [];
+  onMinimize(listener: () => void) {
+    this.minimizeListeners.push(listener);
+  }
+  onRestore(listener: () => void) {
+    this.restoreListeners.push(listener);
   }
   isMinimized() {
     return this.minimized;
@@ -540,6 +553,22 @@ export class ChromiumHost implements Platform {
   readonly menu: Platform['menu'] = this.menuPorts.menu;
   readonly tray: Platform['tray'] = this.menuPorts.tray;
   readonly theme: Platform['theme'] = this.menuPorts.theme;
+
+  // The development host has no screen lock of its own: tests lock and unlock it.
+  private screenLocked = false;
+  private readonly lockListeners = { lock: [] as (() => void)[], unlock: [] as (() => void)[] };
+  readonly power: Platform['power'] = {
+    onLockScreen: (listener) => void this.lockListeners.lock.push(listener),
+    onUnlockScreen: (listener) => void this.lockListeners.unlock.push(listener),
+    isScreenLocked: () => this.screenLocked,
+  };
+
+  /** Tests: the screen is locked (true) or unlocked (false). */
+  setScreenLocked(locked: boolean): void {
+    if (this.screenLocked === locked) return;
+    this.screenLocked = locked;
+    for (const listener of this.lockListeners[locked ? 'lock' : 'unlock']) listener();
+  }
 
   /** Tests: the OS posts a notification (the macOS appearance change). */
   postNotification(name: string): void {

@@ -13,6 +13,7 @@ import {
   nativeImage,
   nativeTheme,
   net,
+  powerMonitor,
   protocol,
   session,
   shell,
@@ -70,6 +71,8 @@ function wrapWindow(win: BrowserWindow): AppWindow {
     onClose: (listener) => win.on('close', (event) => listener(event)),
     onClosed: (listener) => win.on('closed', listener),
     onSessionEnd: (listener) => win.on('session-end', listener),
+    onMinimize: (listener) => win.on('minimize', listener),
+    onRestore: (listener) => win.on('restore', listener),
     setWindowOpenHandler: (handler) => win.webContents.setWindowOpenHandler(({ url }) => handler(url)),
     setOverlayIcon: (icon, description) =>
       win.setOverlayIcon(icon ? nativeImage.createFromPath(icon) : null, description),
@@ -289,6 +292,12 @@ export function createElectronPlatform(options: {
       subscribeNotification: (name, listener) => {
         if (process.platform === 'darwin') systemPreferences.subscribeNotification(name, () => listener());
       },
+    },
+    power: {
+      onLockScreen: (listener) => void powerMonitor.on('lock-screen', listener),
+      onUnlockScreen: (listener) => void powerMonitor.on('unlock-screen', listener),
+      // The idle state says "locked" while the screen is locked, whatever the threshold.
+      isScreenLocked: () => powerMonitor.getSystemIdleState(1) === 'locked',
     },
     downloads: {
       setFolder: (folder) => {

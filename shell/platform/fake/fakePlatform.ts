@@ -62,7 +62,7 @@ export class FakeWindow implements AppWindow {
   }
   show() {
     this.visible = true;
-    this.minimized = false;
+    this.leaveMinimized();
   }
   hide() {
     this.visible = false;
@@ -72,12 +72,27 @@ export class FakeWindow implements AppWindow {
     this.focused = true;
   }
   restore() {
-    this.minimized = false;
     this.visible = true;
+    this.leaveMinimized();
   }
   minimize() {
+    const was = this.minimized;
     this.minimized = true;
     this.focused = false;
+    if (!was) for (const listener of this.minimizeListeners) listener();
+  }
+  private minimizeListeners: (() => void)[] = [];
+  private restoreListeners: (() => void)[] = [];
+  onMinimize(listener: () => void) {
+    this.minimizeListeners.push(listener);
+  }
+  onRestore(listener: () => void) {
+    this.restoreListeners.push(listener);
+  }
+  private leaveMinimized() {
+    if (!this.minimized) return;
+    this.minimized = false;
+    for (const listener of this.restoreListeners) listener();
   }
   isMinimized() {
     return this.minimized;
@@ -406,6 +421,20 @@ export class FakePlatform implements Platform {
       this.notificationListeners.set(name, [...(this.notificationListeners.get(name) ?? []), listener]);
     },
   };
+
+  screenLocked = false;
+  private readonly lockListeners: { lock: (() => void)[]; unlock: (() => void)[] } = { lock: [], unlock: [] };
+  readonly power: Platform['power'] = {
+    onLockScreen: (listener) => void this.lockListeners.lock.push(listener),
+    onUnlockScreen: (listener) => void this.lockListeners.unlock.push(listener),
+    isScreenLocked: () => this.screenLocked,
+  };
+
+  /** The user locks (true) or unlocks (false) the screen. */
+  setScreenLocked(locked: boolean) {
+    this.screenLocked = locked;
+    for (const listener of this.lockListeners[locked ? 'lock' : 'unlock']) listener();
+  }
 
   /** The OS posts a distributed notification (macOS). */
   postNotification(name: string) {
