@@ -38,6 +38,13 @@ export interface AuthContextValue {
   logout: () => Promise<void>;
   /** The user's password from the key store; null without a stored token and user, or without an entry. */
   getPassword: () => Promise<string | null>;
+  /**
+   * Stores the answer of a token renewal for `renewedFor` in place of the stored token, so that
+   * every reader of the session (and every later request) has the new one; nothing when another
+   * user (or nobody) is logged in by now. An answer that withdraws the softphone ends the session,
+   * as the re-login does. Resolves true when stored.
+   */
+  storeRenewedToken: (answer: ManagerToken, renewedFor: StoredUser) => Promise<boolean>;
   featureFlags: FeatureFlag[];
 }
 

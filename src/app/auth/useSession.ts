@@ -205,6 +205,23 @@ export function useSession(): AuthContextValue {
     return () => clearInterval(timer);
   }, [relogin]);
 
+  const storeRenewedToken = useCallback(
+    async (answer: ManagerToken, renewedFor: StoredUser) => {
+      const { token, user } = stored.current;
+      // Logged out, or another user logged in, while the renewal was under way: nothing to renew.
+      if (!token || !user.username) return false;
+      if (user.username !== renewedFor.username || user.mainNumber !== renewedFor.mainNumber) return false;
+      if (!allowsSoftphone(answer)) {
+        await endWithdrawnSession();
+        return false;
+      }
+      if (!answer.access_token) return false;
+      storeSession(answer, user);
+      return true;
+    },
+    [endWithdrawnSession, storeSession],
+  );
+
   const featureFlags = useMemo(() => featureFlagsFor(mainNumber), [mainNumber]);
 
   return useMemo<AuthContextValue>(
@@ -216,8 +233,9 @@ export function useSession(): AuthContextValue {
       login,
       logout,
       getPassword,
+      storeRenewedToken,
       featureFlags,
     }),
-    [session.token, username, mainNumber, login, logout, getPassword, featureFlags],
+    [session.token, username, mainNumber, login, logout, getPassword, storeRenewedToken, featureFlags],
   );
 }

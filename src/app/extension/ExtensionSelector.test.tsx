@@ -52,6 +52,7 @@ function session(token: AuthContextValue['token']): AuthContextValue {
     login: async () => false,
     logout: async () => undefined,
     getPassword: async () => null,
+    storeRenewedToken: async () => false,
     featureFlags: [],
   };
 }
