@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { getDatabase, type LocalDatabase } from '@/app/database';
-import { FixedStorageKey, LocalStorageKey } from '@/app/localStorage/keys';
+import { FixedStorageKey } from '@/app/localStorage/keys';
 import { createLogger } from '@/app/logger';
+import { setActiveWidgetProfile } from './activeWidgetProfile';
 import { defaultWidgetProfiles } from './defaultWidgetProfiles';
 
 const log = createLogger('DefaultProfileSeeder');
@@ -22,7 +23,7 @@ export async function seedDefaultProfiles(
     defaultWidgetProfiles.map((profile) => db.widgetprofiles.incrementalUpsert(structuredClone(profile))),
   );
   storage.setItem(FixedStorageKey.DEFAULT_MANAGER_PROFILE_SEEDED, '1');
-  storage.setItem(LocalStorageKey.ACTIVE_WIDGET_PROFILE, defaultWidgetProfiles[0].uuid);
+  setActiveWidgetProfile(defaultWidgetProfiles[0].uuid, storage);
   return true;
 }
 
