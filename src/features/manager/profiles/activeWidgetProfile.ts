@@ -8,7 +8,9 @@ type Follower = () => void;
 const followers = new Set<Follower>();
 
 /** The `uuid` of the active widget profile as stored (raw text), or null before the seeding ran. */
-export function readActiveWidgetProfile(storage: Pick<Storage, 'getItem'> = window.localStorage): string | null {
+export function readActiveWidgetProfile(
+  storage: Pick<Storage, 'getItem'> = window.localStorage,
+): string | null {
   try {
     return storage.getItem(LocalStorageKey.ACTIVE_WIDGET_PROFILE);
   } catch (error) {

@@ -18,7 +18,12 @@ describe('snapPosition', () => {
   });
 });
 
-const card = (left: number, top: number, height = 300, width = 264): CardBox => ({ left, top, width, height });
+const card = (left: number, top: number, height = 300, width = 264): CardBox => ({
+  left,
+  top,
+  width,
+  height,
+});
 
 describe('freeWidgetPosition', () => {
   it.each<[string, CardBox[], number, { x: number; y: number }]>([
