@@ -1,0 +1,3 @@
+export { QueryError, type QueryErrorProps } from './QueryError';
+export { useRefreshToken, type RefreshTokenState } from './useRefreshToken';
+export { useWindowState, type WindowStateFlags } from './useWindowState';
