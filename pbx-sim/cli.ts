@@ -1,9 +1,10 @@
 /**
  * `npm run pbx`: the PBX simulator on 127.0.0.1 and Kamailio beside it, until SIGINT or SIGTERM.
  *
- *   tsx pbx-sim/cli.ts [--port 8780] [--update-version 4.1.0] [--no-sip] [--quiet]
+ *   tsx pbx-sim/cli.ts [--port 8780] [--sip-host 127.0.0.1] [--update-version 4.1.0] [--no-sip] [--quiet]
  *
- * The port also comes from PBX_SIM_PORT. Without kamailio installed only the HTTP side runs.
+ * The port also comes from PBX_SIM_PORT. `--sip-host` is the loopback address the SIP server listens
+ * on and the SIP accounts name. Without kamailio installed only the HTTP side runs.
  */
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNT } from './seed';
@@ -14,6 +15,7 @@ import { startPbxStack, type PbxStack } from './stack';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    'sip-host': { type: 'string' },
     'update-version': { type: 'string' },
     'no-sip': { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
@@ -35,6 +37,7 @@ let stack: PbxStack;
 try {
   stack = await startPbxStack({
     port,
+    sipHost: values['sip-host'],
     updateVersion: values['update-version'],
     sip: !values['no-sip'],
     log: values.quiet ? undefined : (line) => console.log(`pbx-sim: ${line}`),
@@ -50,7 +53,7 @@ console.log(
     `pbx-sim: management API host ${sim.url} (REST root ${sim.url}/managerapi/api, portal ${sim.url}/manager)`,
     `pbx-sim: push-token service ${sim.url}${PUSH_ROOT}, update server ${sim.url}, IP echo ${sim.url}/ip, web site ${sim.url}/site`,
     kamailio
-      ? `pbx-sim: SIP over ${kamailio.wsUrl}, UDP 127.0.0.1:${kamailio.udpPort} (log ${kamailio.logFile})`
+      ? `pbx-sim: SIP over ${kamailio.wsUrl}, UDP ${kamailio.host}:${kamailio.udpPort} (log ${kamailio.logFile})`
       : '',
     `pbx-sim: demo login: main number ${DEMO_ACCOUNT.mainNumber}, user ${DEMO_ACCOUNT.username}, password ${DEMO_ACCOUNT.password}`,
     'pbx-sim: ready',

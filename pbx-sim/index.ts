@@ -15,9 +15,12 @@ export {
   findKamailio,
   kamailioMissing,
   SIP_REALM,
+  DEFAULT_SIP_HOST,
   type Kamailio,
   type KamailioOptions,
 } from './sip/kamailio';
+export { startPbxStack, type PbxStack, type PbxStackOptions } from './stack';
+export { freeTcpPort, freeLoopbackHost } from './freePort';
 export { startSippPeer, startSippCaller, findSipp, sippMissing, type SippProcess } from './sip/sipp';
 export { WsSipClient, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
 export type * from './types';

@@ -12,7 +12,7 @@ import { startSippCaller, startSippPeer } from './sip/sipp';
 import { WsSipClient, type SipAccount } from './sip/wsSipClient';
 import { startPbxStack } from './stack';
 import { login, request } from './testSupport';
-import { freeTcpPort } from './freePort';
+import { freeLoopbackHost, freeTcpPort } from './freePort';
 
 /**
  * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
@@ -159,15 +159,13 @@ class LoopbackWebSocket extends WebSocket {
 }
 
 describe('the simulator and Kamailio together', () => {
-  it("registers JsSIP with the SIP account the management API hands out, and refuses another extension's password", async () => {
+  it("on a loopback address of its own at the softphone's port: registers JsSIP with the SIP account the management API hands out, refuses another extension's password, and routes to a peer there", async () => {
+    const sipHost = await freeLoopbackHost(8089);
     const stack = await startPbxStack({
       port: 0,
       sip: 'required',
-      kamailio: {
-        runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')),
-        wssPort: await freeTcpPort(),
-        udpPort: await freeUdpPort(),
-      },
+      sipHost,
+      kamailio: { runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')), wssPort: 8089 },
     });
     const previous = globalThis.WebSocket;
     Object.assign(globalThis, { WebSocket: LoopbackWebSocket });
@@ -177,12 +175,12 @@ describe('the simulator and Kamailio together', () => {
       const sipInfo = (
         await request(`${stack.sim.url}${MANAGER_API_ROOT}${MANAGER_PATHS.sipInfo.path('201')}`, { token })
       ).json.data;
+      expect(sipInfo.sipServer).toBe(sipHost);
+      expect(stack.kamailio!.wsUrl).toBe(`wss://${sipHost}:8089/ws`);
       const register = (password: string) =>
         new Promise<string>((resolve) => {
           const ua = new JsSIP.UA({
-            sockets: [
-              new JsSIP.WebSocketInterface(`wss://${sipInfo.sipServer}:${stack.kamailio!.wssPort}/ws`),
-            ],
+            sockets: [new JsSIP.WebSocketInterface(`wss://${sipInfo.sipServer}:8089/ws`)],
             uri: `sip:${sipInfo.username}@${sipInfo.sipServer}`,
             password,
             register: true,
@@ -194,6 +192,18 @@ describe('the simulator and Kamailio together', () => {
         });
       expect(await register(sipInfo.password)).toBe('registered');
       expect(await register(stack.sim.state().sipAccounts['202'].password)).toMatch(/^failed/);
+      const peer = startSippPeer({ kind: 'reject', host: sipHost, port: await freeUdpPort() });
+      let client: WsSipClient | undefined;
+      try {
+        await peer.ready;
+        client = await WsSipClient.connect(stack.kamailio!.wsUrl);
+        const caller = { ...account('202'), domain: sipHost };
+        expect(await client.register(caller)).toBe(200);
+        expect(await client.call(caller, peer.number)).toEqual({ provisional: [180, 183], final: 486 });
+      } finally {
+        client?.close();
+        await peer.stop();
+      }
     } finally {
       for (const ua of agents) ua.stop();
       Object.assign(globalThis, { WebSocket: previous });

@@ -1,10 +1,21 @@
 import { startPbxSim, type PbxSim, type PbxSimOptions } from './server';
-import { findKamailio, startKamailio, type Kamailio, type KamailioOptions } from './sip/kamailio';
+import {
+  DEFAULT_SIP_HOST,
+  findKamailio,
+  startKamailio,
+  type Kamailio,
+  type KamailioOptions,
+} from './sip/kamailio';
 
-export interface PbxStackOptions extends PbxSimOptions {
+export interface PbxStackOptions extends Omit<PbxSimOptions, 'sipServer'> {
   /** Start Kamailio too: true (default) starts it when installed, 'required' fails without it, false never. */
   sip?: boolean | 'required';
-  kamailio?: Omit<KamailioOptions, 'accounts'>;
+  /**
+   * The loopback address of the SIP server (default 127.0.0.1): Kamailio listens there and the
+   * SIP accounts name it as their `sipServer`, so the softphone dials it.
+   */
+  sipHost?: string;
+  kamailio?: Omit<KamailioOptions, 'accounts' | 'host'>;
 }
 
 export interface PbxStack {
@@ -16,13 +27,14 @@ export interface PbxStack {
 
 /** The simulator and, with the simulator's SIP accounts, Kamailio: what `npm run pbx` and the end-to-end tests run. */
 export async function startPbxStack(options: PbxStackOptions = {}): Promise<PbxStack> {
-  const { sip = true, kamailio: kamailioOptions, ...simOptions } = options;
-  const sim = await startPbxSim(simOptions);
+  const { sip = true, sipHost = DEFAULT_SIP_HOST, kamailio: kamailioOptions, ...simOptions } = options;
+  const sim = await startPbxSim({ ...simOptions, sipServer: sipHost });
   let kamailio: Kamailio | null = null;
   try {
     if (sip === 'required' || (sip && findKamailio())) {
       kamailio = await startKamailio({
         ...kamailioOptions,
+        host: sipHost,
         accounts: Object.values(sim.state().sipAccounts),
       });
     }

@@ -11,6 +11,8 @@ export const REPO_ROOT = resolve(here, '..', '..');
 export const DEFAULT_RUN_DIR = join(REPO_ROOT, '.pbx-run', 'kamailio');
 export const DEFAULT_WSS_PORT = 8089;
 export const DEFAULT_UDP_PORT = 5060;
+/** The loopback address Kamailio listens on unless told another. */
+export const DEFAULT_SIP_HOST = '127.0.0.1';
 export const SIP_REALM = 'pbx-sim';
 
 const KAMAILIO_CANDIDATES = ['/usr/sbin/kamailio', '/usr/local/sbin/kamailio'];
@@ -28,6 +30,11 @@ export interface SipCredentials {
 export interface KamailioOptions {
   /** The SIP accounts that may register, each with its own password. */
   accounts: SipCredentials[];
+  /**
+   * The loopback address (127.x.y.z) to listen on, default 127.0.0.1. Another address lets a test's
+   * server take port 8089, the port the softphone dials, beside a running `./run`.
+   */
+  host?: string;
   /** Folder for the generated configuration, certificate, pid and log file. Default ".pbx-run/kamailio". */
   runDir?: string;
   wssPort?: number;
@@ -37,8 +44,10 @@ export interface KamailioOptions {
 }
 
 export interface Kamailio {
-  /** "wss://127.0.0.1:<port>/ws". */
+  /** "wss://<host>:<port>/ws". */
   wsUrl: string;
+  /** The loopback address it listens on. */
+  host: string;
   wssPort: number;
   udpPort: number;
   runDir: string;
@@ -93,7 +102,16 @@ export function accountsConfig(accounts: SipCredentials[], realm = SIP_REALM): s
   return ['event_route[htable:mod-init] {', ...lines, '}', ''].join('\n');
 }
 
+/** Only a plain loopback address goes into the configuration and the certificate. */
+export function checkLoopbackHost(host: string): string {
+  const parts = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!parts || parts.slice(1).some((p) => Number(p) > 255))
+    throw new Error(`Not a loopback address: ${JSON.stringify(host)}`);
+  return host;
+}
+
 export function kamailioConfig(fields: {
+  host?: string;
   runDir: string;
   moduleDir: string;
   wssPort: number;
@@ -101,6 +119,7 @@ export function kamailioConfig(fields: {
 }): string {
   const template = readFileSync(join(here, 'kamailio.cfg'), 'utf8');
   const values: Record<string, string> = {
+    HOST: checkLoopbackHost(fields.host ?? DEFAULT_SIP_HOST),
     RUN_DIR: fields.runDir,
     MODULE_DIR: `${fields.moduleDir}/`,
     WSS_PORT: String(fields.wssPort),
@@ -115,7 +134,7 @@ export function kamailioConfig(fields: {
 
 const run = promisify(execFile);
 
-async function makeCertificate(runDir: string) {
+async function makeCertificate(runDir: string, host: string) {
   await run('openssl', [
     'req',
     '-x509',
@@ -131,13 +150,13 @@ async function makeCertificate(runDir: string) {
     '-subj',
     '/CN=localhost',
     '-addext',
-    'subjectAltName=DNS:localhost,IP:127.0.0.1',
+    `subjectAltName=DNS:localhost,IP:${host}`,
   ]);
 }
 
-function canConnect(port: number): Promise<boolean> {
+function canConnect(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host, port });
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -180,6 +199,7 @@ async function stopLeftover(runDir: string, configFile: string) {
 export async function startKamailio(options: KamailioOptions): Promise<Kamailio> {
   const found = findKamailio();
   if (!found) throw new Error(kamailioMissing() ?? 'Kamailio is not installed');
+  const host = checkLoopbackHost(options.host ?? DEFAULT_SIP_HOST);
   const runDir = resolve(options.runDir ?? DEFAULT_RUN_DIR);
   const wssPort = options.wssPort ?? DEFAULT_WSS_PORT;
   const udpPort = options.udpPort ?? DEFAULT_UDP_PORT;
@@ -187,10 +207,10 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
 
   const configFile = join(runDir, 'kamailio.cfg');
   await stopLeftover(runDir, configFile);
-  if (await canConnect(wssPort))
-    throw new Error(`Port ${wssPort} is already taken; is another SIP server running?`);
+  if (await canConnect(host, wssPort))
+    throw new Error(`Port ${host}:${wssPort} is already taken; is another SIP server running?`);
   mkdirSync(runDir, { recursive: true, mode: 0o700 });
-  await makeCertificate(runDir);
+  await makeCertificate(runDir, host);
   writeFileSync(
     join(runDir, 'tls.cfg'),
     [
@@ -204,7 +224,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     ].join('\n'),
   );
   writeFileSync(join(runDir, 'accounts.cfg'), accountsConfig(options.accounts), { mode: 0o600 });
-  writeFileSync(configFile, kamailioConfig({ runDir, moduleDir: found.moduleDir, wssPort, udpPort }));
+  writeFileSync(configFile, kamailioConfig({ host, runDir, moduleDir: found.moduleDir, wssPort, udpPort }));
 
   const logFile = join(runDir, 'kamailio.log');
   const log = createWriteStream(logFile);
@@ -252,7 +272,8 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
   };
 
   const instance: Kamailio = {
-    wsUrl: `wss://127.0.0.1:${wssPort}/ws`,
+    wsUrl: `wss://${host}:${wssPort}/ws`,
+    host,
     wssPort,
     udpPort,
     runDir,
@@ -263,7 +284,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
   };
 
   const deadline = Date.now() + timeout;
-  while (!(await canConnect(wssPort))) {
+  while (!(await canConnect(host, wssPort))) {
     if (exited !== null || Date.now() > deadline) {
       await stop();
       const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-25).join('\n') : '';

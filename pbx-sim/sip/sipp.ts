@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkLoopbackHost, DEFAULT_SIP_HOST } from './kamailio';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIPP_CANDIDATES = ['/usr/bin/sipp', '/usr/local/bin/sipp'];
@@ -36,8 +37,10 @@ export type SippPeerKind =
 
 export interface SippPeerOptions {
   kind: SippPeerKind;
-  /** UDP port on 127.0.0.1; dial "9" and these four digits through Kamailio to reach the peer. */
+  /** UDP port; dial "9" and these four digits through Kamailio to reach the peer. */
   port: number;
+  /** Kamailio's loopback address, which the peer binds too (default 127.0.0.1). */
+  host?: string;
   /** Final answer of a 'reject' peer. */
   code?: number;
   reason?: string;
@@ -48,8 +51,10 @@ export interface SippPeerOptions {
 export interface SippCallerOptions {
   /** The extension to ring. */
   extension: string;
-  /** Kamailio's UDP port on 127.0.0.1. */
+  /** Kamailio's UDP port. */
   kamailioUdpPort: number;
+  /** Kamailio's loopback address, which the caller binds too (default 127.0.0.1). */
+  host?: string;
   /** The caller's own UDP port. */
   port: number;
   /** How long it rings before cancelling, in milliseconds. */
@@ -67,10 +72,15 @@ export interface SippProcess {
 }
 
 /**
- * Resolves when something holds the UDP port on 127.0.0.1 (binding it fails); rejects as soon as sipp
- * has ended without holding it, or after the timeout.
+ * Resolves when something holds the UDP port on the address (binding it fails); rejects as soon as
+ * sipp has ended without holding it, or after the timeout.
  */
-async function udpPortTaken(port: number, exitCode: () => number | null | undefined, timeoutMs = 5000) {
+async function udpPortTaken(
+  host: string,
+  port: number,
+  exitCode: () => number | null | undefined,
+  timeoutMs = 5000,
+) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const code = exitCode();
@@ -81,7 +91,7 @@ async function udpPortTaken(port: number, exitCode: () => number | null | undefi
         socket.close();
         resolve(true);
       });
-      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(false)));
+      socket.bind(port, host, () => socket.close(() => resolve(false)));
     });
     if (taken) return;
     if (Date.now() > deadline) throw new Error(`sipp did not bind UDP port ${port}`);
@@ -89,13 +99,19 @@ async function udpPortTaken(port: number, exitCode: () => number | null | undefi
   }
 }
 
-function launch(args: string[], scenarioText: string, number: string, port: number): SippProcess {
+function launch(
+  args: string[],
+  scenarioText: string,
+  number: string,
+  address: { host?: string; port: number },
+): SippProcess {
+  const host = checkLoopbackHost(address.host ?? DEFAULT_SIP_HOST);
   const binary = findSipp();
   if (!binary) throw new Error(sippMissing() ?? 'sipp is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'pbx-sipp-'));
   const scenario = join(dir, 'scenario.xml');
   writeFileSync(scenario, scenarioText);
-  const child: ChildProcess = spawn(binary, ['-sf', scenario, '-nostdin', '-i', '127.0.0.1', ...args], {
+  const child: ChildProcess = spawn(binary, ['-sf', scenario, '-nostdin', '-i', host, ...args], {
     cwd: dir,
     stdio: 'ignore',
   });
@@ -112,7 +128,7 @@ function launch(args: string[], scenarioText: string, number: string, port: numb
       resolve(null);
     });
   });
-  const ready = udpPortTaken(port, () => exitCode);
+  const ready = udpPortTaken(host, address.port, () => exitCode);
   ready.catch(() => undefined);
   return {
     number,
@@ -125,7 +141,7 @@ function launch(args: string[], scenarioText: string, number: string, port: numb
   };
 }
 
-/** Starts a scripted callee on 127.0.0.1:port from the scenarios in this folder. */
+/** Starts a scripted callee on host:port from the scenarios in this folder. */
 export function startSippPeer(options: SippPeerOptions): SippProcess {
   if (!Number.isInteger(options.port) || options.port < 1024 || options.port > 9999) {
     throw new Error('A peer port has four digits (1024 to 9999), so that "9" and the port can be dialled');
@@ -147,7 +163,7 @@ export function startSippPeer(options: SippPeerOptions): SippProcess {
     ['-p', String(options.port), '-m', String(options.calls ?? 1)],
     scenario,
     `9${options.port}`,
-    options.port,
+    options,
   );
 }
 
@@ -156,7 +172,7 @@ export function startSippCaller(options: SippCallerOptions): SippProcess {
   const scenario = readFileSync(join(here, 'uac-ring-cancel.xml'), 'utf8');
   return launch(
     [
-      `127.0.0.1:${options.kamailioUdpPort}`,
+      `${options.host ?? DEFAULT_SIP_HOST}:${options.kamailioUdpPort}`,
       '-p',
       String(options.port),
       '-s',
@@ -168,6 +184,6 @@ export function startSippCaller(options: SippCallerOptions): SippProcess {
     ],
     scenario,
     options.extension,
-    options.port,
+    options,
   );
 }
