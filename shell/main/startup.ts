@@ -24,6 +24,7 @@ import { bindAutomation } from '../automation/bindAutomation';
 import { bindFiles } from '../ipc/files';
 import { bindSession } from '../ipc/session';
 import { bindWindowState, followWindowState } from '../ipc/windowState';
+import { bindSystem } from '../ipc/system';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -249,10 +250,11 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),
-      // Beyond the fixed order: the page's chosen-file access, its cache clearing and the window state.
+      // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state and the CPU load.
       () => bindFiles(ctx, { dialogs: platform.dialog, homeDir: os.homedir() }),
       () => bindSession(ctx, platform),
       () => bindWindowState(ctx, platform, getMainWindow),
+      () => bindSystem(ctx),
     ];
     for (const bind of binders) cleanups.push(bind());
 

@@ -10,6 +10,7 @@ import {
   SESSION_HANDLER,
   TO_PAGE,
   WINDOW_STATE_HANDLER,
+  SYSTEM_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -68,6 +69,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       onChange: (listener) =>
         transport.on(TO_PAGE.WINDOW_STATE, (state) => listener({ ...(state as WindowState) })),
     },
+    system: { cpuLoad: () => call(SYSTEM_HANDLER.CPU_LOAD) },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

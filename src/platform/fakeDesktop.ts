@@ -19,6 +19,8 @@ export interface FakeDesktop {
   pictures: string[];
   /** Files on the fake disk: path -> contents. */
   files: Map<string, Uint8Array>;
+  /** What `system.cpuLoad` answers next, 0 to 1 (0 when the list is empty). */
+  cpuLoads: number[];
   /** Queues the answers of the next save dialogs (null = cancelled). */
   answerSaveDialog(...paths: (string | null)[]): void;
   /** Queues the answers of the next open dialogs. */
@@ -43,6 +45,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const backups = new Map<string, BufferRecord>();
   const pictures: string[] = [];
   const files = new Map<string, Uint8Array>();
+  const cpuLoads: number[] = [];
   const saveAnswers: (string | null)[] = [];
   const openAnswers: string[][] = [];
   // Like the main process: only paths a dialog answered can be written or read.
@@ -143,6 +146,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
         return () => windowStateListeners.delete(follower);
       },
     },
+    system: { cpuLoad: () => record('system', 'cpuLoad', [], () => cpuLoads.shift() ?? 0) },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -159,6 +163,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     backups,
     pictures,
     files,
+    cpuLoads,
     answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),

@@ -81,6 +81,10 @@ export interface SoftphoneApi {
     /** Follows every change (minimise, restore, lock, unlock); answers the function that stops following. */
     onChange(listener: (state: WindowState) => void): () => void;
   };
+  system: {
+    /** The whole machine's CPU load since the previous request (all cores), from 0 to 1. */
+    cpuLoad(): Promise<number>;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
 }

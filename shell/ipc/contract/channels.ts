@@ -79,7 +79,8 @@ export type InvokeChannel =
   | ValueOf<typeof UPDATE_HANDLER>
   | ValueOf<typeof FILES_HANDLER>
   | ValueOf<typeof SESSION_HANDLER>
-  | ValueOf<typeof WINDOW_STATE_HANDLER>;
+  | ValueOf<typeof WINDOW_STATE_HANDLER>
+  | ValueOf<typeof SYSTEM_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -93,4 +94,10 @@ export const SESSION_HANDLER = {
 export const WINDOW_STATE_HANDLER = {
   /** Answers the `WindowState` now. */
   GET: 'windowState.get',
+} as const;
+
+/** Facts about the computer that the pages cannot measure themselves. */
+export const SYSTEM_HANDLER = {
+  /** The whole machine's CPU load since the previous request, a fraction from 0 to 1. */
+  CPU_LOAD: 'system.cpuLoad',
 } as const;
