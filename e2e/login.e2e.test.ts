@@ -111,12 +111,12 @@ describe('login and extension choice', () => {
       // The layout: menu and phone panel side by side; narrow windows keep the phone panel only.
       await page.setViewportSize({ width: 1200, height: 800 });
       await expect.poll(() => page.getByRole('navigation', { name: 'menu' }).isVisible()).toBe(true);
-      expect((await page.getByTestId('phone-panel').boundingBox())?.width).toBe(400);
+      expect((await page.getByTestId('phone-panel').boundingBox())?.width).toBe(340);
       await page.setViewportSize({ width: 600, height: 800 });
       await expect.poll(() => page.getByRole('navigation', { name: 'menu' }).isVisible()).toBe(false);
       expect(await page.getByTestId('phone-panel').isVisible()).toBe(true);
-      await page.setViewportSize({ width: 380, height: 800 });
-      await expect.poll(async () => (await page.getByTestId('phone-panel').boundingBox())?.width).toBe(380);
+      await page.setViewportSize({ width: 360, height: 800 });
+      await expect.poll(async () => (await page.getByTestId('phone-panel').boundingBox())?.width).toBe(340);
 
       // The passwords are in the key store and nowhere else.
       expect(await keyring.getPassword(SIP_SERVICE, '201')).toBe(sipPassword);

@@ -14,6 +14,7 @@ import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { Phone } from '@/features/phone/Phone';
+import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
 import { desktop } from '@/platform/desktop';
 import { BackgroundServices } from './BackgroundServices';
 import { applyFirstStartDefaults } from './firstStartDefaults';
@@ -87,7 +88,9 @@ function LoggedInLayout() {
         </div>
         <div className={classes.right}>
           <ErrorBoundary>
-            <Phone />
+            <PopupProvider>
+              <Phone />
+            </PopupProvider>
           </ErrorBoundary>
         </div>
       </div>

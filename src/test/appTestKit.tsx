@@ -19,6 +19,7 @@ import { LocalStorageKey } from '@/app/localStorage/keys';
 import { makeStateStore } from '@/app/store';
 import { themeProviderProps } from '@/app/theme';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
+import { installFakeMediaDevices } from '@/features/phone/audio/fakeMediaDevices';
 import { setSessionEndStepsForTests } from '@/app/auth';
 import { CredentialService } from '@/app/credentials';
 import type { ManagerToken } from '@/app/api/types';
@@ -46,6 +47,7 @@ export async function startKit(): Promise<{ sim: PbxSim; control: PbxSimControl 
 export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US'): Promise<Kit> {
   await control.reset();
   const fake = installFakeDesktop({ locale });
+  installFakeMediaDevices();
   configureDatabaseForTests(testMemoryStorage());
   window.localStorage.clear();
   window.sessionStorage.clear();

@@ -6,7 +6,7 @@ import { Notifications, notifications } from '@mantine/notifications';
 import { IntlProvider } from 'react-intl';
 import { Provider } from 'react-redux';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { intlMessages } from '@/app/lang';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
 import { audioSlice, audioStorageMiddleware, setAudioPreference } from './audioSlice';
@@ -14,6 +14,7 @@ import { AudioDeviceSelector } from './AudioDeviceSelector';
 import { HeadsetPopup } from './HeadsetPopup';
 import { useAudioDevices } from './useAudioDevices';
 import type { AudioDeviceEntry } from './types';
+import { deviceEntry, installFakeMediaDevices, type FakeMediaDevices } from './fakeMediaDevices';
 
 const messages = intlMessages({
   'grouped.headset.error.title': "Couldn't group audio device",
@@ -34,16 +35,8 @@ const messages = intlMessages({
   'output.switched.description': 'Speaker changed to: {attribute}',
 });
 
-const entry =
-  (kind: MediaDeviceKind) =>
-  (deviceId: string, label: string, groupId: string): AudioDeviceEntry => ({
-    deviceId,
-    kind,
-    label,
-    groupId,
-  });
-const input = entry('audioinput');
-const output = entry('audiooutput');
+const input = deviceEntry('audioinput');
+const output = deviceEntry('audiooutput');
 const aMic = input('mic-a', 'Headset A', 'g-a');
 const aSpk = output('spk-a', 'Headset A', 'g-a');
 const bMic = input('mic-b', 'Headset B', 'g-b');
@@ -53,35 +46,14 @@ const defaultsTo = (mic: AudioDeviceEntry, spk: AudioDeviceEntry) => [
   output('default', `Default - ${spk.label}`, spk.groupId),
 ];
 
-/** The platform's device list, at its port: a list the test changes, and "devicechange" events. */
-class FakeMediaDevices extends EventTarget {
-  list: AudioDeviceEntry[] = [];
-  failing = false;
-  enumerateDevices = vi.fn(async () => {
-    if (this.failing) throw new DOMException('Permission denied', 'NotAllowedError');
-    return this.list.map((d) => ({ ...d, toJSON: () => d }) as MediaDeviceInfo);
-  });
-  async change(list: AudioDeviceEntry[]) {
-    this.list = list;
-    await act(async () => {
-      this.dispatchEvent(new Event('devicechange'));
-    });
-  }
-}
-
 let media: FakeMediaDevices;
 let microphone: PermissionState;
 let fake: FakeDesktop;
 
 beforeEach(() => {
   localStorage.clear();
-  media = new FakeMediaDevices();
   microphone = 'granted';
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: media });
-  Object.defineProperty(navigator, 'permissions', {
-    configurable: true,
-    value: { query: async () => ({ state: microphone }) },
-  });
+  media = installFakeMediaDevices([], () => microphone);
   fake = installFakeDesktop();
 });
 afterEach(() => {

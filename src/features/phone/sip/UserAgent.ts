@@ -103,7 +103,13 @@ export class UserAgent {
       this.started = false;
       void this.stopUa(stale);
     }
-    const ua = this.ua ?? this.build();
+    let ua: UA;
+    try {
+      ua = this.ua ?? this.build();
+    } catch (error) {
+      // A server address the stack cannot use (an empty one): the call fails like a refusal.
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return new Promise<void>((resolve, reject) => {
       const timeoutMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
       const done = (error?: Error) => {

@@ -245,6 +245,11 @@ export class CallEngine {
     this.update({ currentSessionId: id });
   }
 
+  /** The panel's headset routing is done with the headset call (answered elsewhere, ended, another microphone). */
+  clearHeadsetCall(): void {
+    this.update({ headsetCallId: null });
+  }
+
   // ---- agent lifecycle -------------------------------------------------------------------------
 
   private attachAgent(agent: EngineUserAgent): void {
