@@ -20,6 +20,8 @@ import { makeStateStore } from '@/app/store';
 import { themeProviderProps } from '@/app/theme';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
 import { installFakeMediaDevices } from '@/features/phone/audio/fakeMediaDevices';
+import { asUa, FakeStack } from '@/features/phone/sip/fakeStack';
+import { setSipStackForTests } from '@/features/phone/useCallEngine';
 import { setSessionEndStepsForTests } from '@/app/auth';
 import { CredentialService } from '@/app/credentials';
 import type { ManagerToken } from '@/app/api/types';
@@ -48,6 +50,8 @@ export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US
   await control.reset();
   const fake = installFakeDesktop({ locale });
   installFakeMediaDevices();
+  // The phone panel registers on a stand-in SIP stack, never on a server of this machine.
+  setSipStackForTests((configuration) => asUa(new FakeStack(configuration)));
   configureDatabaseForTests(testMemoryStorage());
   window.localStorage.clear();
   window.sessionStorage.clear();
@@ -65,6 +69,7 @@ export async function tearDown(kit: Kit | undefined): Promise<void> {
   configureDatabaseForTests(undefined);
   kit?.fake.restore();
   setSessionEndStepsForTests();
+  setSipStackForTests();
   setLogSink();
 }
 

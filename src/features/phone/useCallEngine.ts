@@ -16,6 +16,7 @@ import {
   type CallEnginePorts,
   type CallEngineState,
   type SipInfo,
+  type UserAgentOptions,
 } from './sip';
 
 const log = createLogger('phone.engine');
@@ -25,6 +26,13 @@ export type PanelCallPorts = Pick<
   CallEnginePorts,
   'mainProcess' | 'headset' | 'notifyRefused' | 'closePopups' | 'requestFocus'
 >;
+
+let stackForTests: UserAgentOptions['createStack'];
+
+/** Tests only: the SIP stack the program's user agents are built on (JsSIP when none). */
+export function setSipStackForTests(createStack?: UserAgentOptions['createStack']): void {
+  stackForTests = createStack;
+}
 
 function readSetting(key: string): string | null {
   try {
@@ -60,12 +68,14 @@ export function appCallEnginePorts(dispatch: Dispatch, panel: PanelCallPorts): C
     createUserAgent: (config) =>
       new UserAgent(config, {
         debug: !desktop.appInfo.isPackaged && /JsSIP/.test(readSetting('debug') ?? ''),
+        ...(stackForTests ? { createStack: stackForTests } : {}),
       }),
     raiseMissedCall: raiseMissedCallEvent,
   };
 }
 
 const noSubscription = () => () => undefined;
+
 
 /**
  * Runs the call engine for as long as the calling component is mounted (the phone panel, for the

@@ -13,7 +13,7 @@ import { pushSubscriptionStatus, updatePushSubscription } from '@/features/robot
 import { clearDialAddress, setDialAddressCallId, setMuted } from './dialer';
 import type { HeadsetManager } from './headset/HeadsetManager';
 import { CPU_SAMPLE_MS, CpuWindow } from './policy/cpuWatch';
-import { runDialRequest } from './policy/dialRequest';
+import { runDialRequest, watchDialRequests } from './policy/dialRequest';
 import { portalRequest, telLinkNumber } from './policy/links';
 import type { PhoneNotices } from './policy/notices';
 import { followExtension, isBrokenPushStatus, pushRenewalInterval } from './policy/pushWatch';
@@ -104,7 +104,6 @@ export function useDialRequests(startCall: RefObject<StartCall>, notices: RefObj
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let stopped = false;
-    let seen = store.getState().dialer.dialAddress;
     const carryOut = (address: string) =>
       runDialRequest(address, {
         startCall: (number) => startCall.current(number),
@@ -121,15 +120,9 @@ export function useDialRequests(startCall: RefObject<StartCall>, notices: RefObj
           }),
         log,
       });
-    const check = () => {
-      const request = store.getState().dialer.dialAddress;
-      if (request === seen) return;
-      seen = request;
-      // A request as a scene makes it: an address and no call yet.
-      if (!stopped && request.address && request.callId === undefined) void carryOut(request.address);
-    };
-    check();
-    const unsubscribe = store.subscribe(check);
+    const unsubscribe = watchDialRequests(store, (address) => {
+      if (!stopped) void carryOut(address);
+    });
     return () => {
       stopped = true;
       unsubscribe();

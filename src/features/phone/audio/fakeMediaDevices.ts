@@ -1,6 +1,6 @@
 /**
- * Tests only: the platform's media-device list at its port, for jsdom, which has none. A list the
- * test changes, "devicechange" events, and the microphone permission.
+ * Tests only: the platform's media devices at their port, for jsdom, which has none: a list the
+ * test changes, "devicechange" events, a silent microphone, and the microphone permission.
  */
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
@@ -12,6 +12,11 @@ export class FakeMediaDevices extends EventTarget {
   enumerateDevices = vi.fn(async () => {
     if (this.failing) throw new DOMException('Permission denied', 'NotAllowedError');
     return this.list.map((d) => ({ ...d, toJSON: () => d }) as MediaDeviceInfo);
+  });
+  /** A microphone stream with one silent track; what the calls send. */
+  getUserMedia = vi.fn(async () => {
+    const track = { kind: 'audio', enabled: true, stop: vi.fn() };
+    return { getAudioTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
   });
   async change(list: AudioDeviceEntry[]) {
     this.list = list;

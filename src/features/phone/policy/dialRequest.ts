@@ -1,4 +1,5 @@
 import type { Logger } from '@/app/logger';
+import type { DialerState } from '../dialer';
 import type { CallSession } from '../sip/CallSession';
 
 /** After the call is answered, the first DTMF group waits this long. */
@@ -62,4 +63,30 @@ export async function runDialRequest(address: string, ports: DialRequestPorts): 
     }
   }
   ports.clear();
+}
+
+/** The part of the state store that dial requests come through. */
+export interface DialRequestSource {
+  getState(): { dialer: Pick<DialerState, 'dialAddress'> };
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Calls `carryOut` once for every new dial request a scene makes (`dialAddress`: an address and no
+ * call yet), at once, also while an earlier request still waits to send its tones; the same
+ * address asked for again is a new request. Answers the function that stops watching.
+ */
+export function watchDialRequests(
+  source: DialRequestSource,
+  carryOut: (address: string) => void,
+): () => void {
+  let seen: unknown = null;
+  const check = () => {
+    const request = source.getState().dialer.dialAddress;
+    if (request === seen) return;
+    seen = request;
+    if (request.address && request.callId === undefined) carryOut(request.address);
+  };
+  check();
+  return source.subscribe(check);
 }
