@@ -22,7 +22,7 @@ import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
 import { installFakeMediaDevices } from '@/features/phone/audio/fakeMediaDevices';
 import { asUa, FakeStack } from '@/features/phone/sip/fakeStack';
 import { setSipStackForTests } from '@/features/phone/useCallEngine';
-import { setSessionEndStepsForTests } from '@/app/auth';
+import { EMPTY_USER, setSessionEndStepsForTests, type AuthContextValue } from '@/app/auth';
 import { CredentialService } from '@/app/credentials';
 import type { ManagerToken } from '@/app/api/types';
 
@@ -166,4 +166,18 @@ export async function passSplash(): Promise<void> {
 export async function loginRequests(control: PbxSimControl) {
   const requests = await control.requests({ path: '/managerapi/api/V2/auth/login', method: 'POST' });
   return requests.map((r) => (r.json as { password?: string } | undefined)?.password);
+}
+
+/** A logged-in session as the App root would give it, with the stored token. */
+export function testSession(token: ManagerToken | null): AuthContextValue {
+  return {
+    isLoggedIn: token !== null,
+    token,
+    ...EMPTY_USER,
+    login: async () => false,
+    logout: async () => undefined,
+    getPassword: async () => null,
+    storeRenewedToken: async () => false,
+    featureFlags: [],
+  };
 }

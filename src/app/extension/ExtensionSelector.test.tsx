@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { PbxSim, PbxSimControl } from '../../../pbx-sim';
 import type { SipInfo } from '@/app/api/types';
 import { App } from '@/app/App';
-import { AuthContext, EMPTY_USER, type AuthContextValue } from '@/app/auth';
+import { AuthContext, type AuthContextValue } from '@/app/auth';
 import { CredentialService } from '@/app/credentials';
 import { getDatabase } from '@/app/database';
 import { LocalStorageKey } from '@/app/localStorage/keys';
@@ -16,6 +16,7 @@ import {
   startKit,
   storeSession,
   tearDown,
+  testSession,
   useMovingFakeTimers,
   type Kit,
 } from '@/test/appTestKit';
@@ -44,23 +45,10 @@ async function storedRecord(): Promise<Record<string, unknown> | null> {
   return doc ? (JSON.parse(doc.value) as Record<string, unknown>) : null;
 }
 
-function session(token: AuthContextValue['token']): AuthContextValue {
-  return {
-    isLoggedIn: token !== null,
-    token,
-    ...EMPTY_USER,
-    login: async () => false,
-    logout: async () => undefined,
-    getPassword: async () => null,
-    storeRenewedToken: async () => false,
-    featureFlags: [],
-  };
-}
-
 function renderSelector(token: AuthContextValue['token']) {
   return renderInApp(
     <ModalsProvider>
-      <AuthContext.Provider value={session(token)}>
+      <AuthContext.Provider value={testSession(token)}>
         <ExtensionSelector />
       </AuthContext.Provider>
     </ModalsProvider>,

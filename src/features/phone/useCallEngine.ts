@@ -76,7 +76,6 @@ export function appCallEnginePorts(dispatch: Dispatch, panel: PanelCallPorts): C
 
 const noSubscription = () => () => undefined;
 
-
 /**
  * Runs the call engine for as long as the calling component is mounted (the phone panel, for the
  * whole login): it follows the stored SIP account and the audio choices, and closes the user

@@ -186,6 +186,7 @@ export class FakeStack extends Events {
   }
 
   normalizeTarget(target: string) {
+    if (/^sip:[^@\s]+@\S+$/.test(target)) return { toString: () => target };
     return /^[0-9*#+]+$/.test(target) ? { toString: () => `sip:${target}@pbx` } : undefined;
   }
 
