@@ -18,7 +18,8 @@ import { FAKE_MEDIA_ARGS } from './fakeMedia';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = path.join(ROOT, 'build');
-const RESULTS = path.join(ROOT, 'test-results');
+/** Where a failed test leaves its screenshot and logs. */
+export const RESULTS_DIR = path.join(ROOT, 'test-results');
 
 export { FAKE_MEDIA_ARGS };
 
@@ -36,6 +37,11 @@ export interface LaunchOptions {
   keyring?: KeyringPort;
   extraArgs?: string[];
   locale?: string;
+  /**
+   * A program shared by the cases of a file (launched in beforeAll): it is not quit after each
+   * test, and its caller saves the evidence of a failure (`saveEvidence`) and quits it.
+   */
+  keepAcrossTests?: boolean;
 }
 
 const running = new Set<RunningApp>();
@@ -90,15 +96,22 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
         running.delete(app);
       })()),
   };
+  if (options.keepAcrossTests) return app;
   running.add(app);
-  onTestFailed(async ({ task }) => {
-    fs.mkdirSync(RESULTS, { recursive: true });
-    const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
-    await page.screenshot({ path: path.join(RESULTS, `${name}.png`) }).catch(() => undefined);
-    const log = path.join(userDataDir, 'logs', 'main.log');
-    if (fs.existsSync(log)) fs.copyFileSync(log, path.join(RESULTS, `${name}.log`));
-  });
+  onTestFailed(({ task }) => saveEvidence(app, task.name));
   return app;
+}
+
+/** The file name under test-results/ for a test's evidence. */
+export const resultName = (testName: string): string => testName.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+
+/** Saves a screenshot of the main window and the program's log under test-results/. */
+export async function saveEvidence(app: RunningApp, testName: string): Promise<void> {
+  fs.mkdirSync(RESULTS_DIR, { recursive: true });
+  const name = resultName(testName);
+  await app.page.screenshot({ path: path.join(RESULTS_DIR, `${name}.png`) }).catch(() => undefined);
+  const log = path.join(app.userDataDir, 'logs', 'main.log');
+  if (fs.existsSync(log)) fs.copyFileSync(log, path.join(RESULTS_DIR, `${name}.log`));
 }
 
 afterEach(async () => {

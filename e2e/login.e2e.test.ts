@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT, PbxSimControl, startPbxSim, type Pb
 import { napiKeyring } from '../shell/platform/keyring/napiKeyring';
 import type { KeyringPort } from '../shell/platform/ports';
 import { launchApp, memoryKeyring, tempUserData, type RunningApp } from './harness';
+import { logInThroughWindow } from './phoneRoad';
 
 const SIP_SERVICE = 'sondrava-sip-credentials';
 const PASSWORD_SERVICE = 'sondrava-password';
@@ -55,13 +56,6 @@ async function launch(
   return { app, console: lines };
 }
 
-async function logIn(page: Page, account: { mainNumber: string; username: string; password: string }) {
-  await page.getByLabel('Main number').fill(account.mainNumber);
-  await page.getByLabel('Username').fill(account.username);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-}
-
 /** Every value the page keeps: local storage and every IndexedDB record, as one text. */
 function pageData(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -97,7 +91,7 @@ describe('login and extension choice', () => {
       const first = await launch(userDataDir, keyring);
       const { page } = first.app;
       await page.getByRole('button', { name: 'Log in' }).waitFor();
-      await logIn(page, DEMO_ACCOUNT);
+      await logInThroughWindow(page, DEMO_ACCOUNT);
 
       // Logged in: the extension dialog of the phone panel opens at once.
       const dialog = page.getByRole('dialog');
@@ -163,7 +157,7 @@ describe('login and extension choice', () => {
       const { app } = await launch(userDataForSim(), keyring);
       const { page } = app;
       await page.getByRole('button', { name: 'Log in' }).waitFor();
-      await logIn(page, DEMO_ACCOUNT);
+      await logInThroughWindow(page, DEMO_ACCOUNT);
       await expect.poll(() => page.getByRole('combobox', { name: 'Extension' }).isEnabled()).toBe(true);
       await page.getByRole('combobox', { name: 'Extension' }).click();
       await page.getByRole('option', { name: '201 - Demo Bruger' }).click();
@@ -199,7 +193,7 @@ describe('login and extension choice', () => {
       const { app } = await launch(userDataForSim(), keyring);
       const { page } = app;
       await page.getByRole('button', { name: 'Log in' }).waitFor();
-      await logIn(page, NO_SOFTPHONE_ACCOUNT);
+      await logInThroughWindow(page, NO_SOFTPHONE_ACCOUNT);
       await page.getByText('Your user is not allowed to use the Softphone').waitFor();
       expect(await page.getByText('Your user is not allowed to use the Softphone').count()).toBe(1);
       // Notices stand below the window's drag region.

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createSeed } from '../../pbx-sim';
+import type { SipInfo } from '../../src/app/api/types';
 import { CHROMIUM_BASE_ARGS, findChromium } from '../../shell/platform/chromium/chromiumPlatform';
 import { FAKE_MEDIA_ARGS } from '../fakeMedia';
 
@@ -45,6 +46,8 @@ export async function silentStunServers(): Promise<Socket[]> {
 }
 
 export interface PageOptions {
+  /** The SIP account to register; the seed's for the number unless told (its server names 127.0.0.1). */
+  sipInfo?: SipInfo;
   /** Local-storage settings of the page's engine, over call waiting on and do-not-disturb off. */
   settings?: Record<string, string>;
   /** STUN hosts of the page; the silent ones unless told. */
@@ -113,7 +116,7 @@ export async function startSoftphonePages(wsUrl: () => string): Promise<Softphon
         [method, args] as const,
       ) as Promise<T>;
     const registeredInMs = await run<number>('start', {
-      sipInfo: SIP_SEED.sipAccounts[number],
+      sipInfo: options.sipInfo ?? SIP_SEED.sipAccounts[number],
       wsServers: wsUrl(),
       stunHosts: options.stunHosts ?? SILENT_STUN_HOSTS,
       iceGatheringTimeoutMs: options.iceGatheringTimeoutMs,

@@ -1,0 +1,49 @@
+/**
+ * The phone panel in the whole program: logged in through the window as extension 201, calling a
+ * peer softphone (204) through Kamailio, started by "tel:" links of second starts.
+ */
+import { describe, expect, it } from 'vitest';
+import { runProgram } from './harness';
+import { usePhoneRoad } from './phoneRoad';
+
+const road = usePhoneRoad();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the phone panel', () => {
+  it('a new user logged in as demo through the window and chose 201: the panel is registered and idle', async () => {
+    const { page } = road();
+    expect(await page.getByTestId('chosen-extension').textContent()).toBe('201 - Demo Bruger');
+    expect(await page.getByTestId('registration').getAttribute('data-registered')).toBe('true');
+    expect(await page.getByTestId('dialer').isVisible()).toBe(true);
+    expect((await page.getByTestId('phone-panel').boundingBox())?.width).toBe(340);
+  });
+
+  it('a "tel:" link rings the peer; a second one 2 s later is refused as too soon; the call lands in the history', async () => {
+    const { app, page, peer } = road();
+    expect(await runProgram(app.userDataDir, ['tel:204'])).toBe(0);
+    const handedOver = Date.now();
+    await page.getByTestId('call-view').waitFor({ timeout: 10_000 });
+    await sleep(2_000 - (Date.now() - handedOver));
+    expect(await runProgram(app.userDataDir, ['tel:204'])).toBe(0);
+    await page.getByText('Please wait').waitFor({ timeout: 10_000 });
+
+    await peer.waitForEvent('added in 201 ringing', 15_000);
+    await peer.run('answer');
+    await expect
+      .poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 })
+      .toBe('Active');
+    await sleep(1_000);
+    await peer.run('hangup');
+    await road().idle();
+    expect(await page.getByTestId('session-list').count()).toBe(0);
+
+    // The refused link never reached the peer.
+    const peerEvents = await peer.run<string[]>('events');
+    expect(peerEvents.filter((event) => event.startsWith('added'))).toEqual(['added in 201 ringing']);
+    await expect
+      .poll(() => road().callRecords(), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ address: '204', direction: 'out', duration: expect.any(Number) })]);
+    const [record] = await road().callRecords();
+    expect(record.duration).toBeGreaterThan(500);
+  });
+});

@@ -1,0 +1,242 @@
+/**
+ * The phone road: the whole program making calls, shared by the end-to-end tests of the phone
+ * panel and its parts (dialer, call view, history, ringing).
+ *
+ * It starts the PBX stack (simulator and Kamailio) on a loopback address of its own, where
+ * Kamailio takes port 8089, the port the program dials, so it never collides with a running
+ * `./run` or another test run; launches the program on the Chromium host with a fresh user-data
+ * folder pointed at the simulator; logs in as the demo user through the window; chooses
+ * extension 201 and waits until the panel has registered; and registers a peer softphone
+ * (e2e/sip/phonePage.ts, as 204) in a Chromium of its own.
+ *
+ * Usage, one program for all the cases of a file:
+ *
+ *   const road = usePhoneRoad();                     // registers beforeAll / afterAll hooks
+ *   it('...', async () => {
+ *     const { page, peer, app } = road();
+ *     await runProgram(app.userDataDir, ['tel:204']); // a second start with a link
+ *     await peer.waitForEvent('added in 201 ringing', 15_000);
+ *     await peer.run('answer');
+ *     await expect.poll(() => road().callRecords()).toContainEqual(expect.objectContaining({ address: '204' }));
+ *   });
+ *
+ * `usePhoneRoad(options)`:
+ * - `extension` (default "201"): the demo extension the window chooses ("201 - Demo Bruger",
+ *   "202 - Demo Mobil").
+ * - `peer` (default "204"): the peer's extension, or false for none.
+ * - `locale` (default "en-US"): the operating system's locale, so the window shows English.
+ * It answers a getter of the running `PhoneRoad` (valid inside tests and hooks after beforeAll):
+ * - `stack`, `control` (PbxSimControl), `sipHost`: the simulator and Kamailio;
+ * - `app`, `page`: the program (see harness.ts) and its main window;
+ * - `peer`: the peer softphone (see e2e/sip/softphonePages.ts; `peer.run('events')` lists what it
+ *   saw), `peers` its browser for more peers (`peers.softphone('205', { sipInfo, stunHosts: [] })`);
+ * - `callRecords()`: the `calls` collection of the window's database;
+ * - `idle()`: waits until the panel shows its dialer again (no call listed);
+ * - `stop()`: done by the hooks.
+ * A failing test leaves the window's screenshot, the program's log, Kamailio's log and the peer's
+ * events under test-results/.
+ *
+ * `startPhoneRoad(options)` does the same without hooks; `logInThroughWindow` and
+ * `chooseExtension` are the two window steps on their own.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { DEMO_ACCOUNT, freeLoopbackHost, PbxSimControl, startPbxStack, type PbxStack } from '../pbx-sim';
+import type { CallRecord } from '../src/features/phone/sip/callRecord';
+import {
+  launchApp,
+  memoryKeyring,
+  RESULTS_DIR,
+  resultName,
+  saveEvidence,
+  tempUserData,
+  type RunningApp,
+} from './harness';
+import { startSoftphonePages, type Softphone, type SoftphonePages } from './sip/softphonePages';
+
+/** The port the program dials on its SIP server. */
+const SIP_WSS_PORT = 8089;
+/** Starting the stack, the program and the peer's browser, and logging in. */
+const ROAD_START_MS = 120_000;
+
+export interface PhoneRoadOptions {
+  extension?: string;
+  peer?: string | false;
+  locale?: string;
+}
+
+export interface PhoneRoad {
+  stack: PbxStack;
+  control: PbxSimControl;
+  sipHost: string;
+  app: RunningApp;
+  page: Page;
+  peers: SoftphonePages;
+  /** The peer softphone; throws when the road was started without one. */
+  peer: Softphone;
+  callRecords(): Promise<CallRecord[]>;
+  idle(timeoutMs?: number): Promise<void>;
+  /** Saves what a failed test needs (done by the hooks of `usePhoneRoad`). */
+  saveEvidence(testName: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Fills in the login form of the window and sends it. */
+export async function logInThroughWindow(
+  page: Page,
+  account: { mainNumber: string; username: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await page.getByLabel('Main number').fill(account.mainNumber);
+  await page.getByLabel('Username').fill(account.username);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+/** Chooses an extension in the phone panel's chooser, e.g. "201 - Demo Bruger". */
+export async function chooseExtension(page: Page, label: string): Promise<void> {
+  const chooser = page.getByRole('combobox', { name: 'Extension' });
+  await chooser.waitFor({ timeout: 15_000 });
+  const deadline = Date.now() + 15_000;
+  while (!(await chooser.isEnabled())) {
+    if (Date.now() > deadline) throw new Error('The extension chooser stayed disabled');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await chooser.click();
+  await page.getByRole('option', { name: label }).click();
+}
+
+/** Every document of the window's databases that is a call record. */
+function readCallRecords(page: Page): Promise<CallRecord[]> {
+  return page.evaluate(async () => {
+    const found: unknown[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(request.error);
+        });
+        found.push(...records);
+      }
+      db.close();
+    }
+    return found.filter((doc): doc is Record<string, unknown> => {
+      const d = doc as Record<string, unknown> | null;
+      return !!d && typeof d.uuid === 'string' && typeof d.direction === 'string' && d._deleted !== true;
+    }) as unknown as CallRecord[];
+  });
+}
+
+const EXTENSION_LABELS: Record<string, string> = { '201': '201 - Demo Bruger', '202': '202 - Demo Mobil' };
+
+/** Starts the whole road; see the file's comment. */
+export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<PhoneRoad> {
+  const extension = options.extension ?? '201';
+  const peerNumber = options.peer === undefined ? '204' : options.peer;
+  const sipHost = await freeLoopbackHost(SIP_WSS_PORT);
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-road-'));
+  const stack = await startPbxStack({
+    port: 0,
+    sip: 'required',
+    sipHost,
+    kamailio: { runDir, wssPort: SIP_WSS_PORT },
+  });
+  const cleanups: (() => Promise<unknown>)[] = [
+    async () => {
+      await stack.stop();
+      fs.rmSync(runDir, { recursive: true, force: true });
+    },
+  ];
+  const stop = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+  };
+  try {
+    const userDataDir = tempUserData();
+    fs.writeFileSync(
+      path.join(userDataDir, 'config.json'),
+      JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: stack.sim.url } }),
+    );
+    const app = await launchApp({
+      userDataDir,
+      keyring: memoryKeyring(),
+      locale: options.locale ?? 'en-US',
+      keepAcrossTests: true,
+    });
+    cleanups.push(() => app.quit());
+    const { page } = app;
+    await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout: 15_000 });
+    await logInThroughWindow(page);
+    await chooseExtension(page, EXTENSION_LABELS[extension] ?? extension);
+    await page.locator('[data-testid="registration"][data-registered="true"]').waitFor({ timeout: 20_000 });
+
+    const peers = await startSoftphonePages(() => stack.kamailio!.wsUrl);
+    cleanups.push(async () => {
+      await peers.closePages();
+      await peers.close();
+    });
+    // The peer takes its account from this simulator, so that it names this SIP server; no STUN.
+    const peer = peerNumber
+      ? await peers.softphone(peerNumber, {
+          sipInfo: stack.sim.state().sipAccounts[peerNumber],
+          stunHosts: [],
+        })
+      : null;
+
+    return {
+      stack,
+      control: new PbxSimControl(stack.sim.url),
+      sipHost,
+      app,
+      page,
+      peers,
+      get peer(): Softphone {
+        if (!peer) throw new Error('This phone road has no peer');
+        return peer;
+      },
+      callRecords: () => readCallRecords(page),
+      idle: (timeoutMs = 15_000) => page.getByTestId('dialer').waitFor({ timeout: timeoutMs }),
+      saveEvidence: async (testName) => {
+        await saveEvidence(app, testName);
+        const name = resultName(testName);
+        const kamailioLog = stack.kamailio?.logFile;
+        if (kamailioLog && fs.existsSync(kamailioLog))
+          fs.copyFileSync(kamailioLog, path.join(RESULTS_DIR, `${name}.kamailio.log`));
+        if (peer) {
+          const events = await peer
+            .run<string[]>('events')
+            .catch((error: Error) => [`(no events: ${error.message})`]);
+          fs.writeFileSync(path.join(RESULTS_DIR, `${name}.peer.txt`), events.join('\n'));
+        }
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** One phone road for the cases of the calling file; see the file's comment. */
+export function usePhoneRoad(options: PhoneRoadOptions = {}): () => PhoneRoad {
+  let road: PhoneRoad | undefined;
+  beforeAll(async () => {
+    road = await startPhoneRoad(options);
+  }, ROAD_START_MS);
+  beforeEach(({ onTestFailed }) => {
+    onTestFailed(({ task }) => road?.saveEvidence(task.name));
+  });
+  afterAll(() => road?.stop(), ROAD_START_MS);
+  return () => {
+    if (!road) throw new Error('The phone road has not started');
+    return road;
+  };
+}
