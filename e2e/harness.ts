@@ -139,3 +139,35 @@ export function runProgram(
     });
   });
 }
+
+/** One object store of a page's IndexedDB databases with every record in it. */
+export interface StoredRecords {
+  name: string;
+  store: string;
+  records: unknown[];
+}
+
+/** Every record of every IndexedDB database of the page, store by store. */
+export function indexedDbRecords(page: Page): Promise<StoredRecords[]> {
+  return page.evaluate(async () => {
+    const parts: { name: string; store: string; records: unknown[] }[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push({ name, store, records });
+      }
+      db.close();
+    }
+    return parts;
+  });
+}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT, PbxSimControl, startPbxSim, type PbxSim } from '../pbx-sim';
 import { napiKeyring } from '../shell/platform/keyring/napiKeyring';
 import type { KeyringPort } from '../shell/platform/ports';
-import { launchApp, memoryKeyring, tempUserData, type RunningApp } from './harness';
+import { indexedDbRecords, launchApp, memoryKeyring, tempUserData, type RunningApp } from './harness';
 import { logInThroughWindow } from './phoneRoad';
 
 const SIP_SERVICE = 'sondrava-sip-credentials';
@@ -57,28 +57,9 @@ async function launch(
 }
 
 /** Every value the page keeps: local storage and every IndexedDB record, as one text. */
-function pageData(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: unknown[] = [{ ...localStorage }];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result as unknown[]);
-          request.onerror = () => reject(request.error);
-        });
-        parts.push({ name, store, records });
-      }
-      db.close();
-    }
-    return JSON.stringify(parts);
-  });
+async function pageData(page: Page): Promise<string> {
+  const storage = await page.evaluate(() => ({ ...localStorage }));
+  return JSON.stringify([storage, ...(await indexedDbRecords(page))]);
 }
 
 describe('login and extension choice', () => {

@@ -47,6 +47,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_ACCOUNT, freeLoopbackHost, PbxSimControl, startPbxStack, type PbxStack } from '../pbx-sim';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
 import {
+  indexedDbRecords,
   launchApp,
   memoryKeyring,
   RESULTS_DIR,
@@ -109,31 +110,14 @@ export async function chooseExtension(page: Page, label: string): Promise<void> 
 }
 
 /** Every document of the window's databases that is a call record. */
-function readCallRecords(page: Page): Promise<CallRecord[]> {
-  return page.evaluate(async () => {
-    const found: unknown[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result as unknown[]);
-          request.onerror = () => reject(request.error);
-        });
-        found.push(...records);
-      }
-      db.close();
-    }
-    return found.filter((doc): doc is Record<string, unknown> => {
+async function readCallRecords(page: Page): Promise<CallRecord[]> {
+  const stores = await indexedDbRecords(page);
+  return stores
+    .flatMap((store) => store.records)
+    .filter((doc): doc is Record<string, unknown> => {
       const d = doc as Record<string, unknown> | null;
       return !!d && typeof d.uuid === 'string' && typeof d.direction === 'string' && d._deleted !== true;
     }) as unknown as CallRecord[];
-  });
 }
 
 const EXTENSION_LABELS: Record<string, string> = { '201': '201 - Demo Bruger', '202': '202 - Demo Mobil' };

@@ -20,7 +20,8 @@ function canListen(host: string, port: number): Promise<boolean> {
   });
 }
 
-function answers(host: string, port: number): Promise<boolean> {
+/** True when something accepts TCP connections on host:port. */
+export function answers(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect({ host, port });
     socket.once('connect', () => {

@@ -1,10 +1,10 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { answers } from '../freePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '..', '..');
@@ -154,17 +154,6 @@ async function makeCertificate(runDir: string, host: string) {
   ]);
 }
 
-function canConnect(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -207,7 +196,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
 
   const configFile = join(runDir, 'kamailio.cfg');
   await stopLeftover(runDir, configFile);
-  if (await canConnect(host, wssPort))
+  if (await answers(host, wssPort))
     throw new Error(`Port ${host}:${wssPort} is already taken; is another SIP server running?`);
   mkdirSync(runDir, { recursive: true, mode: 0o700 });
   await makeCertificate(runDir, host);
@@ -284,7 +273,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
   };
 
   const deadline = Date.now() + timeout;
-  while (!(await canConnect(host, wssPort))) {
+  while (!(await answers(host, wssPort))) {
     if (exited !== null || Date.now() > deadline) {
       await stop();
       const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-25).join('\n') : '';
