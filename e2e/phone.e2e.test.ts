@@ -46,4 +46,26 @@ describe('the phone panel', () => {
     const [record] = await road().callRecords();
     expect(record.duration).toBeGreaterThan(500);
   });
+
+  it('the peer calls 201: the window shows the ringing call from 204 and its hang-up refuses it', async () => {
+    const { page, peer } = road();
+    await road().idle();
+    await road().peerCallsProgram();
+    expect(await page.getByTestId('call-number').textContent()).toBe('204');
+    await road().hangUpInWindow();
+    await peer.waitFor(async () => (await peer.run<string>('status')) === 'terminated');
+    await road().idle();
+    await expect
+      .poll(async () => (await road().callRecords()).filter((record) => record.direction === 'in'), {
+        timeout: 10_000,
+      })
+      .toEqual([expect.objectContaining({ address: '204', direction: 'in' })]);
+  });
+
+  it('the number field calls the peer; the peer refuses and the panel is idle again', async () => {
+    const { peer } = road();
+    await road().programCallsPeer({ via: 'dialer' });
+    await peer.run('reject', 486);
+    await road().idle();
+  });
 });

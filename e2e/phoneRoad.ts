@@ -11,13 +11,17 @@
  *
  * Usage, one program for all the cases of a file:
  *
- *   const road = usePhoneRoad();                     // registers beforeAll / afterAll hooks
- *   it('...', async () => {
- *     const { page, peer, app } = road();
- *     await runProgram(app.userDataDir, ['tel:204']); // a second start with a link
- *     await peer.waitForEvent('added in 201 ringing', 15_000);
- *     await peer.run('answer');
- *     await expect.poll(() => road().callRecords()).toContainEqual(expect.objectContaining({ address: '204' }));
+ *   const road = usePhoneRoad();                  // registers beforeAll / afterAll hooks
+ *   it('the program calls the peer', async () => {
+ *     await road().programCallsPeer();             // a "tel:204" link of a second start; the peer rings
+ *     await road().peer.run('answer');
+ *     await road().peer.run('hangup');
+ *     await road().idle();
+ *     expect(await road().callRecords()).toContainEqual(expect.objectContaining({ address: '204' }));
+ *   });
+ *   it('the peer calls the program', async () => {
+ *     await road().peerCallsProgram();             // the window shows the ringing call from 204
+ *     await road().hangUpInWindow();               // refuses it
  *   });
  *
  * `usePhoneRoad(options)`:
@@ -29,8 +33,16 @@
  * - `stack`, `control` (PbxSimControl), `sipHost`: the simulator and Kamailio;
  * - `app`, `page`: the program (see harness.ts) and its main window;
  * - `peer`: the peer softphone (see e2e/sip/softphonePages.ts; `peer.run('events')` lists what it
- *   saw), `peers` its browser for more peers (`peers.softphone('205', { sipInfo, stunHosts: [] })`);
- * - `callRecords()`: the `calls` collection of the window's database;
+ *   saw, `peer.run('answer' | 'hangup' | 'reject', ...)` acts on its newest call), `peers` its
+ *   browser for more peers (`peers.softphone('205', { sipInfo, stunHosts: [] })`);
+ * - `programCallsPeer({ via })`: the program calls the peer, by a "tel:" link of a second start
+ *   (`via: 'link'`, the default) or by the number field and call button (`via: 'dialer'`), and
+ *   waits until the peer rings from the program's extension;
+ * - `peerCallsProgram()`: the peer calls the program's extension and waits until the window shows
+ *   the ringing call; it answers the peer's call id;
+ * - `hangUpInWindow()`: the focused call's hang-up button in the window;
+ * - `callRecords()`: the `calls` collection of the window's database; `records(collection)` any
+ *   collection's documents (deleted ones left out);
  * - `idle()`: waits until the panel shows its dialer again (no call listed);
  * - `stop()`: done by the hooks.
  * A failing test leaves the window's screenshot, the program's log, Kamailio's log and the peer's
@@ -53,6 +65,7 @@ import {
   RESULTS_DIR,
   resultName,
   saveEvidence,
+  runProgram,
   tempUserData,
   type RunningApp,
 } from './harness';
@@ -78,7 +91,15 @@ export interface PhoneRoad {
   peers: SoftphonePages;
   /** The peer softphone; throws when the road was started without one. */
   peer: Softphone;
+  /** The program calls the peer and waits until the peer rings from the program's extension. */
+  programCallsPeer(options?: { via?: 'link' | 'dialer'; timeoutMs?: number }): Promise<void>;
+  /** The peer calls the program and waits until the window shows the ringing call; the peer's call id. */
+  peerCallsProgram(timeoutMs?: number): Promise<string>;
+  /** Presses the hang-up button of the window's call view. */
+  hangUpInWindow(): Promise<void>;
   callRecords(): Promise<CallRecord[]>;
+  /** The live documents of one collection of the window's database. */
+  records(collection: string): Promise<Record<string, unknown>[]>;
   idle(timeoutMs?: number): Promise<void>;
   /** Saves what a failed test needs (done by the hooks of `usePhoneRoad`). */
   saveEvidence(testName: string): Promise<void>;
@@ -109,15 +130,21 @@ export async function chooseExtension(page: Page, label: string): Promise<void> 
   await page.getByRole('option', { name: label }).click();
 }
 
-/** Every document of the window's databases that is a call record. */
-async function readCallRecords(page: Page): Promise<CallRecord[]> {
+/**
+ * The live documents of one collection of the window's databases: the browser storage keeps each
+ * collection in a database whose name ends in "--<collection>" (with a schema version between).
+ */
+async function readRecords(page: Page, collection: string): Promise<Record<string, unknown>[]> {
   const stores = await indexedDbRecords(page);
   return stores
-    .flatMap((store) => store.records)
-    .filter((doc): doc is Record<string, unknown> => {
-      const d = doc as Record<string, unknown> | null;
-      return !!d && typeof d.uuid === 'string' && typeof d.direction === 'string' && d._deleted !== true;
-    }) as unknown as CallRecord[];
+    .filter((store) => store.name.split('--').includes(collection))
+    .flatMap((store) => store.records as Record<string, unknown>[])
+    .filter((doc) => !!doc && doc._deleted !== true);
+}
+
+/** How often `event` is among the peer's events so far. */
+async function eventCount(peer: Softphone, event: string): Promise<number> {
+  return (await peer.run<string[]>('events')).filter((e) => e === event).length;
 }
 
 const EXTENSION_LABELS: Record<string, string> = { '201': '201 - Demo Bruger', '202': '202 - Demo Mobil' };
@@ -186,7 +213,32 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
         if (!peer) throw new Error('This phone road has no peer');
         return peer;
       },
-      callRecords: () => readCallRecords(page),
+      async programCallsPeer({ via = 'link', timeoutMs = 15_000 } = {}) {
+        if (!peer) throw new Error('This phone road has no peer');
+        const ringing = `added in ${extension} ringing`;
+        const before = await eventCount(peer, ringing);
+        if (via === 'link') {
+          const code = await runProgram(app.userDataDir, [`tel:${peerNumber}`]);
+          if (code !== 0) throw new Error(`The second start with "tel:${peerNumber}" ended with ${code}`);
+        } else {
+          await page.getByRole('textbox', { name: 'Dialer' }).fill(String(peerNumber));
+          await page.getByRole('button', { name: 'Call', exact: true }).click();
+        }
+        await peer.waitFor(async () => (await eventCount(peer, ringing)) > before, timeoutMs);
+      },
+      async peerCallsProgram(timeoutMs = 15_000) {
+        if (!peer) throw new Error('This phone road has no peer');
+        const id = await peer.run<string>('call', extension);
+        await page
+          .locator('[data-testid="call-view"]', { hasText: String(peerNumber) })
+          .getByTestId('call-status')
+          .getByText('Ringing', { exact: true })
+          .waitFor({ timeout: timeoutMs });
+        return id;
+      },
+      hangUpInWindow: () => page.getByTestId('call-view').getByRole('button', { name: 'Hang up' }).click(),
+      callRecords: async () => (await readRecords(page, 'calls')) as unknown as CallRecord[],
+      records: (collection) => readRecords(page, collection),
       idle: (timeoutMs = 15_000) => page.getByTestId('dialer').waitFor({ timeout: timeoutMs }),
       saveEvidence: async (testName) => {
         await saveEvidence(app, testName);
