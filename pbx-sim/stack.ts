@@ -20,7 +20,7 @@ export interface PbxStackOptions extends Omit<PbxSimOptions, 'sipServer'> {
 
 export interface PbxStack {
   sim: PbxSim;
-  /** Null when the SIP server was not started. */
+  /** Null when the SIP server was not started; `stop` stops the one named here. */
   kamailio: Kamailio | null;
   stop(): Promise<void>;
 }
@@ -42,11 +42,13 @@ export async function startPbxStack(options: PbxStackOptions = {}): Promise<PbxS
     await sim.stop();
     throw error;
   }
-  return {
+  const stack: PbxStack = {
     sim,
     kamailio,
+    // The Kamailio of the moment: a test may have stopped it and put a new one in its place.
     stop: async () => {
-      await Promise.allSettled([kamailio?.stop(), sim.stop()]);
+      await Promise.allSettled([stack.kamailio?.stop(), sim.stop()]);
     },
   };
+  return stack;
 }

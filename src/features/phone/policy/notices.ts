@@ -82,6 +82,11 @@ export const PHONE_NOTICES = {
 
 export type PhoneNoticeKind = keyof typeof PHONE_NOTICES;
 
+/** Causes whose notice shows another text than the cause's own message. */
+const REFUSAL_TITLES: Partial<Record<string, MessageId>> = {
+  connection_error: 'errors.phone.Register first!',
+};
+
 /** How long the cause of a refused outgoing call is shown. */
 export const REFUSED_NOTICE_MS = 3_000;
 /** How long a failed dial request is shown. */
@@ -144,11 +149,14 @@ export class PhoneNotices {
     return !!spec.id && this.display.isShown(spec.id);
   }
 
-  /** The far end refused an outgoing call: the text of its cause ("busy", "Decline", ...). */
+  /**
+   * An outgoing call failed: the text of its cause ("busy", "Decline", ...); a call that never
+   * reached the SIP server says that the phone is not registered.
+   */
   refused(cause: string): void {
     this.display.show({
       color: 'yellow',
-      title: this.format(toMessageId(cause)),
+      title: this.format(REFUSAL_TITLES[cause] ?? toMessageId(cause)),
       message: '',
       place: 'top-right',
       autoClose: REFUSED_NOTICE_MS,

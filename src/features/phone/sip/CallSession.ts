@@ -107,6 +107,8 @@ export class CallSession {
   private resolveTerminated!: (reason: CauseName) => void;
   private endReason: CauseName | null = null;
   private localRejectCode: number | undefined;
+  /** Set once we asked the stack to end the call (reject, cancel, hang up). */
+  private endAsked = false;
   private localInput: LocalInput | null = null;
   private readonly remoteAudio: RemoteAudio;
   private qualityTimer: ReturnType<typeof setInterval> | null = null;
@@ -207,18 +209,21 @@ export class CallSession {
       throw new Error(`Not a final refusal: ${statusCode}`);
     // JsSIP's 'failed' event for a local refusal carries only a cause text, not the code sent.
     this.localRejectCode = statusCode;
+    this.endAsked = true;
     this.rtc.terminate({ status_code: statusCode });
   }
 
   /** Gives up an outgoing call before it is answered. */
   cancel(): void {
     if (this.isEnded) return;
+    this.endAsked = true;
     this.rtc.terminate();
   }
 
   /** Hangs up (BYE for an answered call, CANCEL or 480 before). */
   terminate(): void {
     if (this.isEnded) return;
+    this.endAsked = true;
     this.rtc.terminate();
   }
 
@@ -399,11 +404,17 @@ export class CallSession {
     rtc.on('failed', (event) => {
       const reason = headerOf(event.message, 'Reason');
       let code: number;
+      let stackCause = event.cause;
       // A 2xx that the stack could not take (a media description it refuses) is no refusal.
       if (isResponse(event.message)) code = event.message.status_code >= 300 ? event.message.status_code : 0;
-      else if (event.cause === 'Canceled') code = 487;
+      else if (event.cause === 'Canceled' && event.originator === 'local' && !this.endAsked) {
+        // The stack cancels a call by itself only when its INVITE could not be sent: the connection
+        // to the server is down. That is no cancel of ours.
+        code = 0;
+        stackCause = 'Connection Error';
+      } else if (event.cause === 'Canceled') code = 487;
       else code = this.localRejectCode ?? 0;
-      const cause = causeOf({ statusCode: code || undefined, reason, stackCause: event.cause });
+      const cause = causeOf({ statusCode: code || undefined, reason, stackCause });
       this.resolveAccepted(code ? { rejectCode: code, rejectCause: cause } : { rejectCause: cause });
       this.finish(cause);
     });

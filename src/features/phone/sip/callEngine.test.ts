@@ -376,6 +376,19 @@ describe('the call engine', () => {
     expect(t.log).toContain('call.nocalls');
   });
 
+  it('an outgoing call that cannot reach the SIP server is reported, so the user learns the phone is not registered', async () => {
+    const t = make();
+    const stack = await t.start();
+    const rtc = await t.outgoing(stack, '95070');
+    const session = t.agents[0].getSession(rtc.id)!;
+    // JsSIP reports it as a cancel of its own; no code, as nothing reached the far end.
+    rtc.transportError();
+    await flush();
+    expect(await session.accepted).toEqual({ rejectCause: 'connection_error' });
+    expect(t.log.filter((l) => l.startsWith('notice'))).toEqual(['notice connection_error']);
+    expect(t.log).toContain('call.nocalls');
+  });
+
   it('an incoming call the user answered that then fails on its media is recorded but not missed', async () => {
     const track = { enabled: true, stop: () => undefined };
     const stream = { getAudioTracks: () => [track], getTracks: () => [track] };

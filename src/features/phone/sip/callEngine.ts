@@ -128,13 +128,14 @@ export const IDLE_CALL_ENGINE_STATE: CallEngineState = {
 
 /**
  * Whether a failed outgoing call is news to the user: a refusal by the far end (a final code other
- * than 487, which is our own cancel), or a call whose media could not be set up (no code: the far
- * end had answered).
+ * than 487, which is our own cancel), a call whose media could not be set up (no code: the far
+ * end had answered), or one that never reached the SIP server (the connection is down), which
+ * would otherwise vanish without a word.
  */
 export function isReportedFailure(outcome: AcceptedOutcome): boolean {
   if (!outcome.rejectCause) return false;
   if (outcome.rejectCode) return outcome.rejectCode !== 487;
-  return outcome.rejectCause === 'media_error';
+  return outcome.rejectCause === 'media_error' || outcome.rejectCause === 'connection_error';
 }
 
 /** Raises the page's window event `missedCall`, counted by the missed-call badge. */

@@ -119,6 +119,14 @@ export class FakeRtcSession extends Events {
     this.fail('remote', { status_code: code, ...header(reason ? { reason } : {}) }, 'SIP Failure Code');
   }
 
+  /**
+   * The INVITE cannot be sent, the connection to the server being down: JsSIP then terminates the
+   * call itself, which it reports as a local cancel.
+   */
+  transportError(): void {
+    this.fail('local', null, 'Canceled');
+  }
+
   /** The caller gives up (CANCEL), optionally with a Reason header. */
   remoteCancel(reason?: string): void {
     this.fail('remote', header(reason ? { reason } : {}), 'Canceled');
