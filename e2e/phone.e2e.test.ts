@@ -68,4 +68,21 @@ describe('the phone panel', () => {
     await peer.run('reject', 486);
     await road().idle();
   });
+
+  it('Kamailio down: not registered, a "tel:" link says so; back: registered again, and calls go through', async () => {
+    const { app, page, peer } = road();
+    const registration = page.getByTestId('registration');
+    await road().stopSip();
+    await expect.poll(() => registration.getAttribute('data-registered'), { timeout: 15_000 }).toBe('false');
+    expect(await runProgram(app.userDataDir, ['tel:204'])).toBe(0);
+    await page.getByText('The phone is not registered yet').waitFor({ timeout: 10_000 });
+    await road().idle();
+
+    await road().startSip();
+    await expect.poll(() => registration.getAttribute('data-registered'), { timeout: 30_000 }).toBe('true');
+    await peer.waitFor(() => peer.run<boolean>('connected'), 30_000);
+    await road().programCallsPeer();
+    await peer.run('hangup');
+    await road().idle();
+  });
 });

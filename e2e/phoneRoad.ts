@@ -41,6 +41,7 @@
  * - `peerCallsProgram()`: the peer calls the program's extension and waits until the window shows
  *   the ringing call; it answers the peer's call id;
  * - `hangUpInWindow()`: the focused call's hang-up button in the window;
+ * - `stopSip()`, `startSip()`: Kamailio stopped, and started again on the same address and ports;
  * - `callRecords()`: the `calls` collection of the window's database; `records(collection)` any
  *   collection's documents (deleted ones left out);
  * - `idle()`: waits until the panel shows its dialer again (no call listed);
@@ -56,7 +57,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { DEMO_ACCOUNT, freeLoopbackHost, PbxSimControl, startPbxStack, type PbxStack } from '../pbx-sim';
+import {
+  DEMO_ACCOUNT,
+  freeLoopbackHost,
+  PbxSimControl,
+  startKamailio,
+  startPbxStack,
+  type PbxStack,
+} from '../pbx-sim';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
 import {
   indexedDbRecords,
@@ -97,6 +105,10 @@ export interface PhoneRoad {
   peerCallsProgram(timeoutMs?: number): Promise<string>;
   /** Presses the hang-up button of the window's call view. */
   hangUpInWindow(): Promise<void>;
+  /** Stops Kamailio: the panel and the peers lose their SIP server. */
+  stopSip(): Promise<void>;
+  /** Starts Kamailio again on the same address and ports, with the simulator's accounts. */
+  startSip(): Promise<void>;
   callRecords(): Promise<CallRecord[]>;
   /** The live documents of one collection of the window's database. */
   records(collection: string): Promise<Record<string, unknown>[]>;
@@ -136,10 +148,13 @@ export async function chooseExtension(page: Page, label: string): Promise<void> 
  */
 async function readRecords(page: Page, collection: string): Promise<Record<string, unknown>[]> {
   const stores = await indexedDbRecords(page);
-  return stores
-    .filter((store) => store.name.split('--').includes(collection))
-    .flatMap((store) => store.records as Record<string, unknown>[])
-    .filter((doc) => !!doc && doc._deleted !== true);
+  return (
+    stores
+      .filter((store) => store.name.split('--').includes(collection))
+      .flatMap((store) => store.records as Record<string, unknown>[])
+      // The browser storage writes the deleted flag as "1" or "0".
+      .filter((doc) => !!doc && doc._deleted !== true && doc._deleted !== '1')
+  );
 }
 
 /** How often `event` is among the peer's events so far. */
@@ -237,6 +252,19 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
         return id;
       },
       hangUpInWindow: () => page.getByTestId('call-view').getByRole('button', { name: 'Hang up' }).click(),
+      stopSip: async () => {
+        await stack.kamailio?.stop();
+      },
+      startSip: async () => {
+        const { wssPort, udpPort } = stack.kamailio!;
+        stack.kamailio = await startKamailio({
+          host: sipHost,
+          runDir,
+          wssPort,
+          udpPort,
+          accounts: Object.values(stack.sim.state().sipAccounts),
+        });
+      },
       callRecords: async () => (await readRecords(page, 'calls')) as unknown as CallRecord[],
       records: (collection) => readRecords(page, collection),
       idle: (timeoutMs = 15_000) => page.getByTestId('dialer').waitFor({ timeout: timeoutMs }),
