@@ -25,6 +25,7 @@ import { bindFiles } from '../ipc/files';
 import { bindSession } from '../ipc/session';
 import { bindWindowState, followWindowState } from '../ipc/windowState';
 import { bindSystem } from '../ipc/system';
+import { bindLinks } from '../ipc/links';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -255,6 +256,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindSession(ctx, platform),
       () => bindWindowState(ctx, platform, getMainWindow),
       () => bindSystem(ctx),
+      () => bindLinks(ctx, platform),
     ];
     for (const bind of binders) cleanups.push(bind());
 

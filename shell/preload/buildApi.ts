@@ -11,6 +11,7 @@ import {
   TO_PAGE,
   WINDOW_STATE_HANDLER,
   SYSTEM_HANDLER,
+  LINKS_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -70,6 +71,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
         transport.on(TO_PAGE.WINDOW_STATE, (state) => listener({ ...(state as WindowState) })),
     },
     system: { cpuLoad: () => call(SYSTEM_HANDLER.CPU_LOAD) },
+    links: { openExternal: (url) => call(LINKS_HANDLER.OPEN_EXTERNAL, url) },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

@@ -147,6 +147,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       },
     },
     system: { cpuLoad: () => record('system', 'cpuLoad', [], () => cpuLoads.shift() ?? 0) },
+    links: { openExternal: (url) => record('links', 'openExternal', [url], () => undefined) },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

@@ -85,6 +85,10 @@ export interface SoftphoneApi {
     /** The whole machine's CPU load since the previous request (all cores), from 0 to 1. */
     cpuLoad(): Promise<number>;
   };
+  links: {
+    /** Opens an http, https or mailto link in the system browser; fails for any other link. */
+    openExternal(url: string): Promise<void>;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
 }

@@ -80,7 +80,8 @@ export type InvokeChannel =
   | ValueOf<typeof FILES_HANDLER>
   | ValueOf<typeof SESSION_HANDLER>
   | ValueOf<typeof WINDOW_STATE_HANDLER>
-  | ValueOf<typeof SYSTEM_HANDLER>;
+  | ValueOf<typeof SYSTEM_HANDLER>
+  | ValueOf<typeof LINKS_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -100,4 +101,10 @@ export const WINDOW_STATE_HANDLER = {
 export const SYSTEM_HANDLER = {
   /** The whole machine's CPU load since the previous request, a fraction from 0 to 1. */
   CPU_LOAD: 'system.cpuLoad',
+} as const;
+
+/** Links the pages hand to the system: only web and mail links are opened. */
+export const LINKS_HANDLER = {
+  /** Opens an http, https or mailto link in the system's default program. */
+  OPEN_EXTERNAL: 'links.openExternal',
 } as const;
