@@ -8,3 +8,4 @@ export { TabbedPanels, type TabbedPanelsProps } from './TabbedPanels';
 export { clearRendererCache } from './clearRendererCache';
 export { useDebounce } from './useDebounce';
 export { BrandTitle, type BrandTitleProps } from './BrandTitle';
+export { SplitPane, paneStyle, type SplitPaneProps, type SplitPaneSize } from './SplitPane';
