@@ -20,7 +20,7 @@ export function paneStyle(size: SplitPaneSize): CSSProperties {
   if (fixed) return { flex: `0 0 ${fixed[1]}${fixed[2]}` };
   const share = Number.parseFloat(text.endsWith('%') ? text.slice(0, -1) : text);
   // A size that reads as no number at all takes no share rather than breaking the layout.
-  return { flex: `${Number.isFinite(share) && share > 0 ? share : 0} 1 0` };
+  return { flex: `${Number.isFinite(share) && share > 0 ? share : 0} 1 0%` };
 }
 
 /**
