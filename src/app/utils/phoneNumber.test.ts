@@ -72,6 +72,8 @@ describe('formatPhoneNumber', () => {
     ['800', '800'],
     ['8000', '8000'],
     ['abc', 'abc'],
+    ['12ab', '12ab'],
+    ['x70203040', 'x70203040'],
     ['anonymous', 'anonymous'],
     ['', ''],
     ['+', '+'],

@@ -57,7 +57,9 @@ export function formatPhoneNumber(text: string): string {
   const number = comma < 0 ? text : text.slice(0, comma);
   const groups = comma < 0 ? '' : text.slice(comma);
   try {
-    const parsed = parsePhoneNumberFromString(number, DENMARK);
+    // The whole text must be the number: by default the parser picks digits out of any text, and
+    // "12ab" would be shown as "12".
+    const parsed = parsePhoneNumberFromString(number, { defaultCountry: DENMARK, extract: false });
     if (!parsed) return text;
     const formatted = parsed.country === DENMARK ? parsed.formatNational() : parsed.formatInternational();
     return formatted + groups;

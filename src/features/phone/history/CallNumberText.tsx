@@ -23,6 +23,7 @@ export function CallNumberText({ number, isMissed, prefix }: CallNumberTextProps
       maw={150}
       truncate="end"
       c={isMissed ? 'red' : undefined}
+      data-number
       data-missed={isMissed || undefined}
       style={{ cursor: 'copy' }}
       onClick={() => void copyText(shown)}
