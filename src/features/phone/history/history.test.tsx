@@ -12,6 +12,19 @@ import { HistoryScene } from './HistoryScene';
 import { historyStats } from './historyStats';
 import { statsLine } from './HistoryStats';
 
+// Counts the contact lookups of the rows; they still find what the real index finds.
+const lookups = vi.hoisted(() => ({ numbers: [] as string[] }));
+vi.mock('@/features/contacts/contactNumberIndex', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/contacts/contactNumberIndex')>();
+  return {
+    ...real,
+    findContactByPhoneNumber: (...args: Parameters<typeof real.findContactByPhoneNumber>) => {
+      lookups.numbers.push(args[1]);
+      return real.findContactByPhoneNumber(...args);
+    },
+  };
+});
+
 const EN: Record<string, string> = { average: 'Average', incoming: 'Incoming', outgoing: 'Outgoing' };
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 31, 9, 0);
@@ -212,6 +225,22 @@ describe('history scene', () => {
     fireEvent.click(numberText('queue'));
     fireEvent.click(numberText('anonymous'));
     await waitFor(() => expect(copied).toEqual(['Sales: 70 20 30 40', 'Anonymous']));
+  });
+
+  it('a new call shows at the top at once, and the other rows do not look their contacts up again', async () => {
+    const db = await store(
+      record({ uuid: 'a', address: '201' }),
+      record({ uuid: 'b', address: '202', timestamp: T0 - MINUTE }),
+    );
+    lookups.numbers = [];
+    drawScene();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(lookups.numbers).toHaveLength(2));
+
+    await db.calls.insert(record({ uuid: 'new', address: '203', timestamp: T0 + MINUTE }));
+    await waitFor(() => expect(rows().map((row) => row.dataset.uuid)).toEqual(['new', 'a', 'b']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(lookups.numbers).toEqual(['201', '202', '203']);
   });
 
   it('shows 75 calls 30 at a time as the list is scrolled to its end, and all at once in a tall window', async () => {
