@@ -45,6 +45,9 @@
  * - `callRecords()`: the `calls` collection of the window's database; `records(collection)` any
  *   collection's documents (deleted ones left out);
  * - `idle()`: waits until the panel shows its dialer again (no call listed);
+ * - `restartProgram()`: quits the program and starts it again on the same user-data folder and key
+ *   store, and waits until the panel has registered again (logged in from the stored session);
+ *   `app` and `page` are the new program's from then on;
  * - `stop()`: done by the hooks.
  * A failing test leaves the window's screenshot, the program's log, Kamailio's log and the peer's
  * events under test-results/.
@@ -113,6 +116,8 @@ export interface PhoneRoad {
   /** The live documents of one collection of the window's database. */
   records(collection: string): Promise<Record<string, unknown>[]>;
   idle(timeoutMs?: number): Promise<void>;
+  /** Quits and starts the program again with its data; `app` and `page` change to the new one. */
+  restartProgram(): Promise<void>;
   /** Saves what a failed test needs (done by the hooks of `usePhoneRoad`). */
   saveEvidence(testName: string): Promise<void>;
   stop(): Promise<void>;
@@ -191,18 +196,19 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
       path.join(userDataDir, 'config.json'),
       JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: stack.sim.url } }),
     );
-    const app = await launchApp({
-      userDataDir,
-      keyring: memoryKeyring(),
-      locale: options.locale ?? 'en-US',
-      keepAcrossTests: true,
-    });
+    const keyring = memoryKeyring();
+    const launch = () =>
+      launchApp({ userDataDir, keyring, locale: options.locale ?? 'en-US', keepAcrossTests: true });
+    const registered = () =>
+      page.locator('[data-testid="registration"][data-registered="true"]').waitFor({ timeout: 20_000 });
+    // The program running now and its window: a restart replaces both.
+    let app = await launch();
+    let page = app.page;
     cleanups.push(() => app.quit());
-    const { page } = app;
     await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout: 15_000 });
     await logInThroughWindow(page);
     await chooseExtension(page, EXTENSION_LABELS[extension] ?? extension);
-    await page.locator('[data-testid="registration"][data-registered="true"]').waitFor({ timeout: 20_000 });
+    await registered();
 
     const peers = await startSoftphonePages(() => stack.kamailio!.wsUrl);
     cleanups.push(async () => {
@@ -221,8 +227,12 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
       stack,
       control: new PbxSimControl(stack.sim.url),
       sipHost,
-      app,
-      page,
+      get app() {
+        return app;
+      },
+      get page() {
+        return page;
+      },
       peers,
       get peer(): Softphone {
         if (!peer) throw new Error('This phone road has no peer');
@@ -268,6 +278,12 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
       callRecords: async () => (await readRecords(page, 'calls')) as unknown as CallRecord[],
       records: (collection) => readRecords(page, collection),
       idle: (timeoutMs = 15_000) => page.getByTestId('dialer').waitFor({ timeout: timeoutMs }),
+      async restartProgram() {
+        await app.quit();
+        app = await launch();
+        page = app.page;
+        await registered();
+      },
       saveEvidence: async (testName) => {
         await saveEvidence(app, testName);
         const name = resultName(testName);

@@ -251,7 +251,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),
-      // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state and the CPU load.
+      // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state,
+      // the CPU load and the links it hands to the system browser.
       () => bindFiles(ctx, { dialogs: platform.dialog, homeDir: os.homedir() }),
       () => bindSession(ctx, platform),
       () => bindWindowState(ctx, platform, getMainWindow),

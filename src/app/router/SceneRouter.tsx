@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 import { Center, Loader } from '@mantine/core';
+// Drawn before any login, so it is in the first chunk already.
+import { LoginScene } from '@/app/login/LoginScene';
 import { ROUTER_STORAGE_KEY, storeRoute, type Route, type RouteKey } from './routes';
 
 /** A scene whose code comes in a chunk of its own, fetched when its route is first shown. */
@@ -26,10 +28,6 @@ const FaxScene = lazyScene(
 const HistoryScene = lazyScene(
   () => import('@/features/phone/history/HistoryScene'),
   (m) => m.HistoryScene,
-);
-const LoginScene = lazyScene(
-  () => import('@/app/login/LoginScene'),
-  (m) => m.LoginScene,
 );
 const ManagerScene = lazyScene(
   () => import('./standInScenes'),
