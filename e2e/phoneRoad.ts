@@ -246,8 +246,10 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
           const code = await runProgram(app.userDataDir, [`tel:${peerNumber}`]);
           if (code !== 0) throw new Error(`The second start with "tel:${peerNumber}" ended with ${code}`);
         } else {
-          await page.getByRole('textbox', { name: 'Dialer' }).fill(String(peerNumber));
-          await page.getByRole('button', { name: 'Call', exact: true }).click();
+          // The panel's own field and button: the history's rows have call buttons too.
+          const dialer = page.getByTestId('dialer');
+          await dialer.getByRole('textbox', { name: 'Dialer' }).fill(String(peerNumber));
+          await dialer.getByRole('button', { name: 'Call', exact: true }).click();
         }
         await peer.waitFor(async () => (await eventCount(peer, ringing)) > before, timeoutMs);
       },
