@@ -74,6 +74,13 @@ describe('the call history', () => {
     await road().idle();
     await expect.poll(() => historyRows(page).count(), { timeout: 10_000 }).toBe(2);
     expect(await topRow(page)).toMatchObject({ icon: 'outgoing', number: '204', red: true, duration: '' });
+
+    // Windows 959 px wide and narrower leave the clear button out.
+    const clear = page.getByRole('button', { name: 'Clear history' });
+    await page.setViewportSize({ width: 959, height: 800 });
+    await expect.poll(() => clear.isVisible()).toBe(false);
+    await page.setViewportSize({ width: 960, height: 800 });
+    await expect.poll(() => clear.isVisible()).toBe(true);
   });
 
   it('a call the peer gives up before an answer is listed red with the missed icon', async () => {
