@@ -12,8 +12,6 @@ const log = createLogger('history');
 export interface CallHistory extends HistoryStatistics {
   /** Every record, newest first. */
   calls: CallRecordDocument[];
-  /** False until the first answer of the live query. */
-  loaded: boolean;
   /** Asks for confirmation, then deletes every record. */
   clearHistory(): void;
 }
@@ -40,7 +38,6 @@ export async function deleteAllCalls(): Promise<void> {
 export function useCallHistory(): CallHistory {
   const t = useT();
   const [calls, setCalls] = useState<CallRecordDocument[]>([]);
-  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let ended = false;
@@ -51,7 +48,6 @@ export function useCallHistory(): CallHistory {
         const subscription = db.calls.find().$.subscribe({
           next: (records) => {
             setCalls(sortBy(records, 'timestamp', 'desc'));
-            setLoaded(true);
           },
           error: (error: unknown) => log.error('the call history query failed', error),
         });
@@ -84,5 +80,5 @@ export function useCallHistory(): CallHistory {
     });
   }, [t]);
 
-  return { calls, loaded, clearHistory, ...stats };
+  return { calls, clearHistory, ...stats };
 }
