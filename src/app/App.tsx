@@ -12,6 +12,7 @@ import { useLocalStorage } from '@/app/localStorage/useLocalStorage';
 import { LoginScene } from '@/app/login';
 import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { useAppDispatch, useAppSelector } from '@/app/store';
+import { installVCardWriter } from '@/features/contacts/vcard';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { Phone } from '@/features/phone/Phone';
 import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
@@ -19,6 +20,9 @@ import { desktop } from '@/platform/desktop';
 import { BackgroundServices } from './BackgroundServices';
 import { applyFirstStartDefaults } from './firstStartDefaults';
 import classes from './App.module.css';
+
+// Backups and exports write contacts through their documents' `toVCard`.
+installVCardWriter();
 
 const log = createLogger('App');
 
