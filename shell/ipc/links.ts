@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { handleChecked, type ChannelContext } from './guard';
-import { LINKS_HANDLER } from './contract/channels';
+import { DIALOG_HANDLER, LINKS_HANDLER } from './contract/channels';
 import { decideWindowOpen } from '../main/policies';
 import type { Platform } from '../platform/ports';
 
@@ -24,6 +24,20 @@ export function bindLinks(ctx: ChannelContext, platform: Pick<Platform, 'shell'>
         throw new Error('link not allowed');
       }
       await platform.shell.openExternal(url);
+    },
+  );
+}
+
+/**
+ * The system's error box for a page: a title and a text of bounded length, shown as plain text.
+ */
+export function bindErrorBox(ctx: ChannelContext, platform: Pick<Platform, 'app'>): () => void {
+  return handleChecked(
+    ctx,
+    DIALOG_HANDLER.ERROR_BOX,
+    [z.string().max(200), z.string().max(MAX_LINK_LENGTH)],
+    async ([title, text]) => {
+      platform.app.showErrorBox(title, text);
     },
   );
 }

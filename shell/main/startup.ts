@@ -25,7 +25,7 @@ import { bindFiles } from '../ipc/files';
 import { bindSession } from '../ipc/session';
 import { bindWindowState, followWindowState } from '../ipc/windowState';
 import { bindSystem } from '../ipc/system';
-import { bindLinks } from '../ipc/links';
+import { bindErrorBox, bindLinks } from '../ipc/links';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -252,12 +252,13 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindAutomation(ctx, platform),
       () => bindUpdateHandler(ctx, platform),
       // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state,
-      // the CPU load and the links it hands to the system browser.
+      // the CPU load, the links it hands to the system browser and the system's error box.
       () => bindFiles(ctx, { dialogs: platform.dialog, homeDir: os.homedir() }),
       () => bindSession(ctx, platform),
       () => bindWindowState(ctx, platform, getMainWindow),
       () => bindSystem(ctx),
       () => bindLinks(ctx, platform),
+      () => bindErrorBox(ctx, platform),
     ];
     for (const bind of binders) cleanups.push(bind());
 

@@ -12,6 +12,7 @@ import {
   WINDOW_STATE_HANDLER,
   SYSTEM_HANDLER,
   LINKS_HANDLER,
+  DIALOG_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -72,6 +73,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     },
     system: { cpuLoad: () => call(SYSTEM_HANDLER.CPU_LOAD) },
     links: { openExternal: (url) => call(LINKS_HANDLER.OPEN_EXTERNAL, url) },
+    dialog: { showErrorBox: (title, text) => call(DIALOG_HANDLER.ERROR_BOX, title, text) },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

@@ -148,6 +148,9 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     },
     system: { cpuLoad: () => record('system', 'cpuLoad', [], () => cpuLoads.shift() ?? 0) },
     links: { openExternal: (url) => record('links', 'openExternal', [url], () => undefined) },
+    dialog: {
+      showErrorBox: (title, text) => record('dialog', 'showErrorBox', [title, text], () => undefined),
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

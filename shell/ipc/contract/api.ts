@@ -89,6 +89,10 @@ export interface SoftphoneApi {
     /** Opens an http, https or mailto link in the system browser; fails for any other link. */
     openExternal(url: string): Promise<void>;
   };
+  dialog: {
+    /** The system's error box with the title and the text; answers once it is shown. */
+    showErrorBox(title: string, text: string): Promise<void>;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
 }

@@ -81,7 +81,8 @@ export type InvokeChannel =
   | ValueOf<typeof SESSION_HANDLER>
   | ValueOf<typeof WINDOW_STATE_HANDLER>
   | ValueOf<typeof SYSTEM_HANDLER>
-  | ValueOf<typeof LINKS_HANDLER>;
+  | ValueOf<typeof LINKS_HANDLER>
+  | ValueOf<typeof DIALOG_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -101,6 +102,12 @@ export const WINDOW_STATE_HANDLER = {
 export const SYSTEM_HANDLER = {
   /** The whole machine's CPU load since the previous request, a fraction from 0 to 1. */
   CPU_LOAD: 'system.cpuLoad',
+} as const;
+
+/** The system's own message boxes, for failures a page reports outside its window's drawing. */
+export const DIALOG_HANDLER = {
+  /** Shows the system's error box with a title and a text. */
+  ERROR_BOX: 'dialog.errorBox',
 } as const;
 
 /** Links the pages hand to the system: only web and mail links are opened. */

@@ -48,7 +48,7 @@ describe('message tables', () => {
   it.each<[TableName, number, number]>([
     ['base', 458, 452],
     ['settings', 174, 174],
-    ['contact', 18, 18],
+    ['contact', 22, 22],
     ['fax', 7, 7],
     ['history', 9, 9],
     ['login', 15, 15],
@@ -76,8 +76,8 @@ describe('message tables', () => {
 
     const da = buildMessages('da');
     const en = buildMessages('en');
-    expect(Object.keys(da)).toHaveLength(749);
-    expect(Object.keys(en)).toHaveLength(743 + 3);
+    expect(Object.keys(da)).toHaveLength(753);
+    expect(Object.keys(en)).toHaveLength(747 + 3);
     expect(keys(da)).toEqual([...keys(en), ...DANISH_ONLY.slice(3)].sort());
   });
 

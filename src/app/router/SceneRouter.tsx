@@ -10,7 +10,7 @@ function lazyScene<M>(load: () => Promise<M>, pick: (module: M) => ComponentType
 }
 
 const ContactsScene = lazyScene(
-  () => import('./standInScenes'),
+  () => import('@/features/contacts/scene/ContactsScene'),
   (m) => m.ContactsScene,
 );
 const DebugScene = lazyScene(

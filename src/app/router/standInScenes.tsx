@@ -15,7 +15,6 @@ function StandInScene({ titleId, scene }: { titleId: MessageId; scene: string })
   );
 }
 
-export const ContactsScene = () => <StandInScene titleId="core.menu.contacts" scene="contacts" />;
 export const VMTQContactsScene = () => <StandInScene titleId="core.menu.contacts" scene="VMTQcontacts" />;
 export const FaxScene = () => <StandInScene titleId="core.menu.fax" scene="fax" />;
 export const ManagerScene = () => <StandInScene titleId="core.menu.manager" scene="manager" />;
