@@ -103,10 +103,8 @@ export function ContactAvatarPicker({ contact }: { contact: ContactDocument }) {
   const t = useT();
   const { setSelectedContact } = useContactContext();
   const choose = async () => {
-    const [path] = await desktop.files.chooseOpen({
-      title: t('contact.contactAvatar.changePicture'),
-      filters: [{ name: 'Image', extensions: ['jpg', 'jpeg', 'png'] }],
-    });
+    // The main process's own picture dialog (jpg, jpeg, png); only a path it answered may be scaled.
+    const path = await desktop.image.choose();
     if (!path) return;
     const scaled = await desktop.image.fetch({ path, width: PICTURE_WIDTH }).catch((error: unknown) => {
       log.error('the picture could not be scaled', error);

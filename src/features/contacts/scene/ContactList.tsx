@@ -108,7 +108,7 @@ export function ContactListItem({ contact }: { contact: ContactDocument }) {
       >
         <ContactAvatar contact={contact} size={32} />
       </Indicator>
-      <Text size="sm" truncate="end" style={{ flex: 1 }}>
+      <Text size="sm" truncate="end" style={{ flex: 1 }} data-contact-name>
         {contact.getName()}
       </Text>
       <FavoriteToggle contact={contact} />
