@@ -9,7 +9,8 @@ import { ContactList } from './ContactList';
 export function ContactsScene() {
   return (
     <ContactProvider>
-      <Box h="100%" style={{ overflowX: 'auto' }} data-scene="contacts">
+      {/* The top 40 px stay clear for the window's drag region, as in every scene. */}
+      <Box h="100%" pt={40} style={{ overflowX: 'auto', boxSizing: 'border-box' }} data-scene="contacts">
         <SplitPane initialSizes={['300px', '100%']} orientation="horizontal">
           <ContactList />
           <ContactDetailBox />

@@ -30,7 +30,8 @@ export function contactToVCard(contact: Contact): string {
     ['uid', {}, 'text', contact.uuid],
     ['n', {}, 'text', [lastName, firstName, '', '', '']],
     ['fn', {}, 'text', `${firstName} ${lastName}`],
-    ['org', {}, 'text', contact.company ?? ''],
+    // A list, so the writer escapes a ";" in the name instead of starting a department with it.
+    ['org', {}, 'text', [contact.company ?? '']],
     ['note', {}, 'text', contact.note ?? ''],
   ];
   if (contact.type === 'organization') props.push(['kind', {}, 'unknown', 'org']);

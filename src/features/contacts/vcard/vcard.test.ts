@@ -169,7 +169,12 @@ const roundTrip: [string, Contact][] = [
   ],
   [
     'an organisation',
-    testContact({ uuid: '4', type: 'organization', firstName: 'Nordlys ApS', company: 'Nordlys' }),
+    testContact({
+      uuid: '4',
+      type: 'organization',
+      firstName: 'Nordlys ApS',
+      company: 'Lund; Partnere, Salg',
+    }),
   ],
 ];
 
