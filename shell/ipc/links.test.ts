@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeChannels } from './testContext';
-import { bindLinks } from './links';
-import { LINKS_HANDLER } from './contract/channels';
+import { bindErrorBox, bindLinks } from './links';
+import { DIALOG_HANDLER, LINKS_HANDLER } from './contract/channels';
 
 const open = LINKS_HANDLER.OPEN_EXTERNAL;
 
@@ -48,5 +48,22 @@ describe('link channel', () => {
 
     cleanup();
     await expect(platform.invoke(open, [url])).rejects.toThrow('No handler');
+  });
+});
+
+describe('error box channel', () => {
+  it("shows the page's title and text in the system's error box, from the main window only", async () => {
+    const { platform, ctx } = fakeChannels();
+    const box = vi.spyOn(platform.app, 'showErrorBox');
+    bindErrorBox(ctx, platform);
+    await expect(platform.invoke(DIALOG_HANDLER.ERROR_BOX, ['Error!', 'EACCES'])).resolves.toBeUndefined();
+    expect(box).toHaveBeenCalledWith('Error!', 'EACCES');
+    await expect(
+      platform.invoke(DIALOG_HANDLER.ERROR_BOX, ['Error!', 'x'], platform.mainSender({ isMainFrame: false })),
+    ).rejects.toThrow('sender not allowed');
+    await expect(platform.invoke(DIALOG_HANDLER.ERROR_BOX, ['Error!', 42])).rejects.toThrow(
+      'invalid arguments',
+    );
+    expect(box).toHaveBeenCalledTimes(1);
   });
 });
