@@ -1,4 +1,5 @@
 import type { SoftphoneApi, AppInfo, BufferRecord, WindowState } from '../../shell/ipc/contract/api';
+import type { PageChannel } from '../../shell/ipc/contract/channels';
 import { setDesktopBridge } from './desktop';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -27,7 +28,7 @@ export interface FakeDesktop {
   answerOpenDialog(...choices: string[][]): void;
   /** Makes the next call of area.method fail with this message. */
   failNext(area: string, method: string, message: string): void;
-  emit(channel: 'sondrava.protocol' | 'app.secondInstance', ...args: unknown[]): void;
+  emit(channel: PageChannel, ...args: unknown[]): void;
   /** The main window's state as `windowState.get` answers it. */
   windowState: WindowState;
   /** The window is minimised or restored, or the screen locked or unlocked: followers are told. */

@@ -1,4 +1,4 @@
-import type { CredentialServiceName } from './channels';
+import type { CredentialServiceName, PageChannel } from './channels';
 
 /** The bytes of a file as the backup reader answers them. */
 export interface BufferRecord {
@@ -94,7 +94,7 @@ export interface SoftphoneApi {
     showErrorBox(title: string, text: string): Promise<void>;
   };
   /** Listens to a message from the main process; answers the function that stops listening. */
-  on(channel: 'sondrava.protocol' | 'app.secondInstance', listener: (...args: unknown[]) => void): () => void;
+  on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
 }
 
 export interface FileFilter {

@@ -58,6 +58,8 @@ export const TO_PAGE = {
   SECOND_INSTANCE: 'app.secondInstance',
   /** The main window was minimised or restored, or the screen locked or unlocked: the `WindowState` now. */
   WINDOW_STATE: 'windowState.changed',
+  /** A Jabra headset button: (`JabraButtonType` code: number, pressed: boolean). */
+  JABRA_BTN_PRESS: 'jabra.btnPress',
 } as const;
 
 /** The key-store services the pages may use, in the order the logout wipe empties them. */
