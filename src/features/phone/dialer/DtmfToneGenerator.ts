@@ -28,6 +28,12 @@ export class DtmfToneGenerator {
     public freqEnd = 0,
   ) {}
 
+  /** The pair of the next tone; a tone already sounding keeps its own. */
+  tune(freqStart: number, freqEnd: number): void {
+    this.freqStart = freqStart;
+    this.freqEnd = freqEnd;
+  }
+
   /** Builds the tone: two sines into one gain, through a low-pass filter to the output. */
   setup(): void {
     const { context } = this;
