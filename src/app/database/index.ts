@@ -12,3 +12,4 @@ export * from './types';
 export { exportJSON, importJSON, InvalidBackupError } from './backup';
 export type { DatabaseDump, CollectionDump, RestoreFailure, RestoreResult, RestoreOptions } from './backup';
 export { migrateDocument } from './migrations';
+export { useLiveQuery, type LiveResults } from './useLiveQuery';
