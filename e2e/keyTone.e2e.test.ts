@@ -58,7 +58,7 @@ describe('the key tone in Chromium', () => {
 
   beforeAll(async () => {
     const built = await build({
-      entryPoints: [path.join(ROOT, 'src/features/phone/dialer/keyTone.e2ePage.tsx')],
+      entryPoints: [path.join(ROOT, 'src/features/phone/dialpad/keyTone.e2ePage.tsx')],
       bundle: true,
       write: false,
       outdir: path.join(ROOT, '.tmp', 'e2e-keytone'),

@@ -1,7 +1,14 @@
-import { Box, Group, Stack, Text } from '@mantine/core';
+import { Badge, Box, Group, SimpleGrid, Stack, Text, Tooltip } from '@mantine/core';
 import { useT } from '@/app/lang';
 
-/** The SIP identity over the dialer: the display name and the extension with its registration dot. */
+export const IDENTITY_HEADER_WIDTH_PX = 330;
+/** A display name longer than this wraps onto a second line, which needs room under the header. */
+const LONG_NAME_CHARS = 15;
+
+/**
+ * The SIP identity over the dialler: the display name in the middle, and on the right the
+ * extension with a dot that is green while the extension is registered and red while it is not.
+ */
 export function IdentityHeader({
   displayName,
   ext,
@@ -13,31 +20,45 @@ export function IdentityHeader({
 }) {
   const t = useT();
   return (
-    <Group justify="space-between" wrap="nowrap" data-testid="identity-header">
-      <Stack gap={0}>
+    <SimpleGrid
+      cols={3}
+      spacing={0}
+      w={IDENTITY_HEADER_WIDTH_PX}
+      mx="auto"
+      mb={displayName.length > LONG_NAME_CHARS ? 'md' : 0}
+      data-testid="identity-header"
+    >
+      <div />
+      <Stack gap={2} align="center">
         <Text size="xs" c="dimmed">
           {t('identity')}
         </Text>
-        <Text fw={500} data-testid="chosen-extension">
-          {ext} - {displayName}
-        </Text>
+        <Tooltip label={displayName} openDelay={300} disabled={displayName === ''}>
+          <Text size="sm" fw={500} ta="center" lineClamp={2} data-testid="identity-name">
+            {displayName}
+          </Text>
+        </Tooltip>
       </Stack>
-      <Stack gap={0} align="flex-end">
+      <Stack gap={2} align="center">
         <Text size="xs" c="dimmed">
           {t('extension')}
         </Text>
-        <Group gap={4}>
+        <Group gap={6} wrap="nowrap">
           <Box
-            data-testid="registration"
-            data-registered={connected}
             w={10}
             h={10}
+            bg={connected ? 'green.6' : 'red.6'}
             style={{ borderRadius: '50%' }}
-            bg={connected ? 'green' : 'red'}
+            role="img"
+            aria-label={t(connected ? 'token.connected' : 'token.disconnected')}
+            data-registered={connected}
+            data-testid="registration-dot"
           />
-          <Text size="sm">{ext}</Text>
+          <Badge variant="light" radius="sm">
+            {ext}
+          </Badge>
         </Group>
       </Stack>
-    </Group>
+    </SimpleGrid>
   );
 }
