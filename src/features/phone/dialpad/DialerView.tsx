@@ -119,7 +119,7 @@ export function DialerView({ isInCall, startCall, light }: DialerViewProps) {
   const showFnKeysButton = !isInCall && speedDialerType === 'button';
 
   return (
-    <Stack gap="sm" align="stretch" data-testid="dialer">
+    <Stack gap="sm" align="stretch" data-testid={isInCall ? 'new-call-dialer' : 'dialer'}>
       {showGrid && speedDialerPosition === 'top' && <FunctionKeysGrid />}
       <TextInput
         ref={field}

@@ -52,7 +52,7 @@ export function IdentityHeader({
             role="img"
             aria-label={t(connected ? 'token.connected' : 'token.disconnected')}
             data-registered={connected}
-            data-testid="registration-dot"
+            data-testid="registration"
           />
           <Badge variant="light" radius="sm">
             {ext}
