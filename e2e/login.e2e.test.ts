@@ -80,7 +80,8 @@ describe('login and extension choice', () => {
       await expect.poll(() => page.getByRole('combobox', { name: 'Extension' }).isEnabled()).toBe(true);
       await page.getByRole('combobox', { name: 'Extension' }).click();
       await page.getByRole('option', { name: '201 - Demo Bruger' }).click();
-      await expect.poll(() => page.getByTestId('chosen-extension').textContent()).toBe('201 - Demo Bruger');
+      await expect.poll(() => page.getByTestId('identity-ext').textContent()).toBe('201');
+      expect(await page.getByTestId('identity-name').textContent()).toBe('Demo Bruger');
       await expect.poll(() => dialog.count()).toBe(0);
 
       // The layout: menu and phone panel side by side; narrow windows keep the phone panel only.
@@ -117,8 +118,8 @@ describe('login and extension choice', () => {
       await control.clearRequests();
       const second = await launch(userDataDir, keyring);
       await expect
-        .poll(() => second.app.page.getByTestId('chosen-extension').textContent(), { timeout: 10_000 })
-        .toBe('201 - Demo Bruger');
+        .poll(() => second.app.page.getByTestId('identity-ext').textContent(), { timeout: 10_000 })
+        .toBe('201');
       expect(await second.app.page.getByRole('button', { name: 'Log in' }).count()).toBe(0);
       await expect
         .poll(async () =>

@@ -12,7 +12,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the phone panel', () => {
   it('a new user logged in as demo through the window and chose 201: the panel is registered and idle', async () => {
     const { page } = road();
-    expect(await page.getByTestId('chosen-extension').textContent()).toBe('201 - Demo Bruger');
+    expect(await page.getByTestId('identity-name').textContent()).toBe('Demo Bruger');
+    expect(await page.getByTestId('identity-ext').textContent()).toBe('201');
     expect(await page.getByTestId('registration').getAttribute('data-registered')).toBe('true');
     expect(await page.getByTestId('dialer').isVisible()).toBe(true);
     expect((await page.getByTestId('phone-panel').boundingBox())?.width).toBe(340);

@@ -16,6 +16,7 @@ import { installVCardWriter } from '@/features/contacts/vcard';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { Phone } from '@/features/phone/Phone';
 import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
+import { createKeyToneAudioContext, KeyToneAudioProvider } from '@/features/phone/dialpad/keyToneAudio';
 import { desktop } from '@/platform/desktop';
 import { BackgroundServices } from './BackgroundServices';
 import { applyFirstStartDefaults } from './firstStartDefaults';
@@ -30,6 +31,9 @@ const log = createLogger('App');
 export const SPLASH_MS = 1_000;
 /** The page's resource cache is emptied this often. */
 export const CLEAR_CACHE_INTERVAL_MS = 900_000;
+
+/** The one audio context of the key tones, made as the screens load; every keypad plays on it. */
+const keyToneAudio = createKeyToneAudioContext();
 
 /** Tells the main process the interface language; its menu follows. Nothing waits for it. */
 function sendLocale(language: Language): void {
@@ -92,9 +96,11 @@ function LoggedInLayout() {
         </div>
         <div className={classes.right}>
           <ErrorBoundary>
-            <PopupProvider>
-              <Phone />
-            </PopupProvider>
+            <KeyToneAudioProvider value={keyToneAudio}>
+              <PopupProvider>
+                <Phone />
+              </PopupProvider>
+            </KeyToneAudioProvider>
           </ErrorBoundary>
         </div>
       </div>

@@ -128,9 +128,7 @@ describe('ExtensionSelector', () => {
     expect(sipEntries().size).toBe(0);
 
     fireEvent.click(screen.getByRole('option', { name: '201 - Demo Bruger' }));
-    await vi.waitFor(() =>
-      expect(screen.getByTestId('chosen-extension')).toHaveTextContent('201 - Demo Bruger'),
-    );
+    await vi.waitFor(() => expect(screen.getByTestId('identity-ext')).toHaveTextContent('201'));
     expect([...sipEntries()]).toEqual([['201', sipAccounts['201'].password]]);
     const everything = JSON.stringify({ ...window.localStorage }) + JSON.stringify(await storedRecord());
     expect(everything).not.toContain(sipAccounts['201'].password);

@@ -72,7 +72,8 @@ describe('the phone panel', () => {
     await waitFor(() =>
       expect(screen.getByTestId('registration')).toHaveAttribute('data-registered', 'true'),
     );
-    expect(screen.getByTestId('chosen-extension')).toHaveTextContent('201 - Demo Bruger');
+    expect(screen.getByTestId('identity-name')).toHaveTextContent('Demo Bruger');
+    expect(screen.getByTestId('identity-ext')).toHaveTextContent('201');
     expect(screen.getByTestId('dialer')).toBeInTheDocument();
     // "show_headset_status" "show": the speaker in use heads a collapsed selector.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Headset' })).toBeInTheDocument());

@@ -2,7 +2,7 @@ import { ActionIcon, Tooltip } from '@mantine/core';
 import { IconBell, IconBellOff, IconHeadphones, IconLayoutGrid, IconPhonePlus } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
 import { useT, type MessageId } from '@/app/lang';
-import { useDoNotDisturb, useDoNotDisturbLight, type PresenceLight } from './doNotDisturb';
+import { useDoNotDisturb, useDoNotDisturbLight, usePresenceLight, type PresenceLight } from './doNotDisturb';
 
 const ICON_SIZE = 20;
 
@@ -66,17 +66,12 @@ export function NewCallButton({ toggle }: { toggle: () => void }) {
 
 /**
  * Shows do-not-disturb, red while it is on, as stored now; while no call exists it also keeps
- * the presence light in step.
+ * the presence light (the connected Busylight unless another is given) in step.
  */
-export function DoNotDisturbButton({
-  onClick,
-  light,
-}: {
-  onClick: () => void;
-  light?: PresenceLight | null;
-}) {
+export function DoNotDisturbButton({ onClick, light }: { onClick: () => void; light?: PresenceLight }) {
   const on = useDoNotDisturb();
-  useDoNotDisturbLight(light, on);
+  const busylight = usePresenceLight();
+  useDoNotDisturbLight(light ?? busylight, on);
   return (
     <CircleButton tooltip="doNotDisturb" onClick={onClick} color={on ? 'red' : 'gray'} pressed={on}>
       {on ? <IconBellOff size={ICON_SIZE} /> : <IconBell size={ICON_SIZE} />}

@@ -54,7 +54,7 @@ export function IdentityHeader({
             data-registered={connected}
             data-testid="registration"
           />
-          <Badge variant="light" radius="sm">
+          <Badge variant="light" radius="sm" data-testid="identity-ext">
             {ext}
           </Badge>
         </Group>

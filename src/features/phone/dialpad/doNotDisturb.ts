@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import { readFlag, writeStoredJson } from '@/app/localStorage/useLocalStorage';
 import { createLogger } from '@/app/logger';
 import { useAppSelector } from '@/app/store';
+import { BusylightDevice, useBusylightDevice } from '../busylight/BusylightDevice';
 
 const log = createLogger('doNotDisturb');
 
@@ -39,6 +40,12 @@ export function useDoNotDisturb(): boolean {
 /** The colour operation of a Busylight presence light, as far as do-not-disturb needs it. */
 export interface PresenceLight {
   ColorRGB(red: number, green: number, blue: number): unknown;
+}
+
+/** The connected Busylight, as the do-not-disturb buttons drive it. */
+export function usePresenceLight(): PresenceLight {
+  const info = useBusylightDevice();
+  return useMemo(() => new BusylightDevice(info ?? {}), [info]);
 }
 
 export const DND_LIGHT = [100, 0, 0] as const;

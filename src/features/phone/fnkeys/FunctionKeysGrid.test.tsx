@@ -4,7 +4,8 @@ import { getDatabase } from '@/app/database';
 import type { FakeDesktop } from '@/platform/fakeDesktop';
 import { setSpeedDialerType, type SpeedDialerType } from '../dialer';
 import { renderPhoneUi, setUpPhoneUi, tearDownPhoneUi } from '../testing/phoneUi';
-import { FnKeysPopup, FunctionKeysGrid } from './FunctionKeysGrid';
+import { FnKeysPopup } from '../dialpad/FnKeysPopup';
+import { FunctionKeysGrid } from './FunctionKeysGrid';
 
 let fake: FakeDesktop;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { Box, Button, Center, Group, Loader, ScrollArea, Text, Tooltip } from '@mantine/core';
+import { Button, Center, Group, Loader, ScrollArea, Text, Tooltip } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
 import { useT } from '@/app/lang';
 import { useAppDispatch, useAppSelector } from '@/app/store';
@@ -21,7 +21,7 @@ export function FunctionKeysGrid() {
 }
 
 /** The grid over keys already read (undefined while they are being read). */
-function FunctionKeysGridView({ keys }: { keys: SpeedDial[] | undefined }) {
+export function FunctionKeysGridView({ keys }: { keys: SpeedDial[] | undefined }) {
   const t = useT();
   const dispatch = useAppDispatch();
   const type = useAppSelector((state) => state.dialer.speedDialerType);
@@ -64,25 +64,5 @@ function FunctionKeysGridView({ keys }: { keys: SpeedDial[] | undefined }) {
         ))}
       </Group>
     </ScrollArea.Autosize>
-  );
-}
-
-export const FN_KEYS_POPUP_HEIGHT_PX = 170;
-export const FN_KEYS_POPUP_EMPTY_HEIGHT_PX = 100;
-
-/** The function keys as a panel of their own: under the dialler's buttons, or beside a call. */
-export function FnKeysPopup() {
-  const keys = useSpeedDials();
-  return (
-    <Box
-      p="xs"
-      style={{
-        height: keys && keys.length === 0 ? FN_KEYS_POPUP_EMPTY_HEIGHT_PX : FN_KEYS_POPUP_HEIGHT_PX,
-        overflow: 'hidden',
-      }}
-      data-testid="fn-keys-popup"
-    >
-      <FunctionKeysGridView keys={keys} />
-    </Box>
   );
 }

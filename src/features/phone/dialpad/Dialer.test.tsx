@@ -6,7 +6,9 @@ import { clearDialAddress, setDialAddressCallId, setSpeedDialerType } from '../d
 import { JabraButtonType } from '../jabra/JabraButtonType';
 import { renderPhoneUi, setUpPhoneUi, tearDownPhoneUi } from '../testing/phoneUi';
 import { DoNotDisturbButton } from './DialerButtons';
-import { DialerView } from './DialerView';
+import { PhoneContext } from '../PhoneContext';
+import type { CallSession } from '../sip/CallSession';
+import { Dialer } from './Dialer';
 import { toggleDoNotDisturb } from './doNotDisturb';
 
 let fake: FakeDesktop;
@@ -15,14 +17,19 @@ beforeEach(() => {
 });
 afterEach(() => tearDownPhoneUi(fake));
 
-const field = () => screen.getByLabelText('Phone number') as HTMLInputElement;
+const field = () => screen.getByRole('textbox', { name: 'Dialer' }) as HTMLInputElement;
 const press = (...keys: string[]) =>
   keys.forEach((k) => fireEvent.click(screen.getByRole('button', { name: k })));
 const callButton = () => screen.getByRole('button', { name: 'Call' });
 
 function renderDialer(options: { isInCall?: boolean; startCall?: (n: string) => Promise<unknown> } = {}) {
   const startCall = vi.fn(options.startCall ?? (async () => ({ id: 'call-1' })));
-  const view = renderPhoneUi(<DialerView isInCall={options.isInCall ?? false} startCall={startCall} />);
+  const phone = { startCall: startCall as (n: string) => Promise<CallSession | null> };
+  const view = renderPhoneUi(
+    <PhoneContext.Provider value={phone}>
+      <Dialer isInCall={options.isInCall ?? false} />
+    </PhoneContext.Provider>,
+  );
   return { ...view, startCall };
 }
 
