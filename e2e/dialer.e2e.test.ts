@@ -97,18 +97,16 @@ describe('the dialler', () => {
     await expect.poll(() => button.getAttribute('aria-pressed')).toBe('false');
   });
 
-  // Last: Kamailio does not come back.
-  it('the identity header shows the green dot while 201 is registered and the red one once Kamailio stops', async () => {
-    const { page, stack } = road();
+  it('the identity header shows the green dot while 201 is registered, the red one while Kamailio is down, then green again', async () => {
+    const { page } = road();
     const dot = page.getByTestId('identity-header').getByTestId('registration');
+    const colour = () => dot.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(await dot.getAttribute('data-registered')).toBe('true');
-    expect(await dot.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(
-      /^rgb\(\d{1,2}, 1\d\d/,
-    );
-    await stack.kamailio!.stop();
+    expect(await colour()).toMatch(/^rgb\(\d{1,2}, 1\d\d/);
+    await road().stopSip();
     await expect.poll(() => dot.getAttribute('data-registered'), { timeout: 30_000 }).toBe('false');
-    expect(await dot.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(
-      /^rgb\(2\d\d, \d{1,2}, /,
-    );
-  });
+    expect(await colour()).toMatch(/^rgb\(2\d\d, \d{1,2}, /);
+    await road().startSip();
+    await expect.poll(() => dot.getAttribute('data-registered'), { timeout: 40_000 }).toBe('true');
+  }, 90_000);
 });
