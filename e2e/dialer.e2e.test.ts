@@ -76,6 +76,31 @@ describe('the dialler', () => {
     await road().idle();
   });
 
+  it('a function key made in the settings stands behind the dialler’s button and calls its number; during the call the bar shows it too', async () => {
+    const { page } = road();
+    await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Function Keys' }).click();
+    const editor = page.getByTestId('fn-keys-form');
+    await editor.getByRole('button', { name: 'Add a function key' }).click();
+    await editor.getByRole('textbox', { name: 'Label' }).fill(' Peer ');
+    await editor.getByRole('textbox', { name: 'Phone number' }).fill('204,12#');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saved', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => road().records('speeddials'))
+      .toEqual([expect.objectContaining({ label: 'Peer', address: '204,12#', order: 0 })]);
+
+    await sleep(CALL_SPACING_MS);
+    await dialer().getByRole('button', { name: 'Function keys' }).click();
+    await dialer().getByTestId('fn-keys-popup').getByRole('button', { name: 'Peer' }).click();
+    await road().peer.waitFor(async () => (await ringsFrom201()) >= 4, 15_000);
+    const bar = page.getByTestId('in-call-actions');
+    await bar.getByRole('button', { name: 'Function keys' }).click();
+    await page.getByTestId('fn-keys-popup').getByRole('button', { name: 'Peer' }).waitFor();
+    await road().peer.run('hangup');
+    await road().idle();
+  });
+
   it('do-not-disturb turns its button red and the peer’s call to 201 is refused as busy', async () => {
     const { page, peer } = road();
     const button = dialer().getByRole('button', { name: 'Do not disturb' });

@@ -6,6 +6,7 @@ import { Box, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { TabbedPanels } from '@/app/components/TabbedPanels';
 import { useT, type MessageId } from '@/app/lang';
+import { FunctionKeysSection } from '@/features/phone/fnkeys/FunctionKeysSection';
 
 interface SectionStandIn {
   id: string;
@@ -17,7 +18,7 @@ const SECTIONS: readonly SectionStandIn[] = [
   { id: 'appearance', titleId: 'settings.generalSection' },
   { id: 'audio', titleId: 'settings.audioSection' },
   { id: 'interface', titleId: 'settings.interfaceSection' },
-  { id: 'fnkeys', titleId: 'settings.fnKeysScene' },
+  { id: 'fnkeys', titleId: 'settings.fnKeysScene', section: () => <FunctionKeysSection /> },
   { id: 'connect', titleId: 'settings.connectSection' },
   { id: 'help', titleId: 'settings.helpSection' },
   { id: 'advanced', titleId: 'settings.advancedSection' },
