@@ -46,9 +46,19 @@ describe('the contacts scene', () => {
 
     app.host.state.dialogAnswers.push([PICTURE]);
     await detail(page).getByRole('button', { name: 'Change picture' }).click();
+    // The picture is drawn, not only named: a page that may not load it shows the initials instead.
     await expect
-      .poll(() => detail(page).locator('img').getAttribute('src'), { timeout: 10_000 })
-      .toMatch(/^file:\/\/.*\.png$/);
+      .poll(
+        () =>
+          detail(page)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+            .catch(() => false),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
     const stored = (await road().records('contacts')).find((c) => c.firstName === 'Mette');
     expect(stored).toMatchObject({ firstName: 'Mette', lastName: 'Jensen', source: 'local', labels: [] });
     expect(fs.existsSync(String(stored!.imagePath))).toBe(true);

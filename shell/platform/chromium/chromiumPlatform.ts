@@ -814,16 +814,23 @@ function parseContextMenuRequest(value: unknown): ContextMenuRequest | undefined
 
 /**
  * Plain Chromium will not let an https page load "file:///" URLs; the program's pages form such
- * URLs for their sound files. This shim maps them onto the host's local-file route, where the
- * main process's file handler decides what may be served.
+ * URLs for their sound files and contact pictures. This shim maps them onto the host's local-file
+ * route, where the main process's file handler decides what may be served.
  */
 const localFileShim = `(() => {
   const prefix = ${JSON.stringify(LOCAL_FILE_PREFIX)};
   const map = (u) => typeof u === 'string' && u.startsWith('file:///') ? prefix + u.slice(8) : u;
-  const desc = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
-  if (desc && desc.set) {
-    Object.defineProperty(HTMLMediaElement.prototype, 'src', { ...desc, set(v) { desc.set.call(this, map(v)); } });
+  for (const proto of [HTMLMediaElement.prototype, HTMLImageElement.prototype, HTMLSourceElement.prototype]) {
+    const desc = Object.getOwnPropertyDescriptor(proto, 'src');
+    if (desc && desc.set) {
+      Object.defineProperty(proto, 'src', { ...desc, set(v) { desc.set.call(this, map(v)); } });
+    }
   }
+  // React writes "src" as an attribute, not through the property.
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    return setAttribute.call(this, name, String(name).toLowerCase() === 'src' ? map(value) : value);
+  };
   const NativeAudio = window.Audio;
   if (NativeAudio) {
     const Shimmed = function (src) { return src === undefined ? new NativeAudio() : new NativeAudio(map(src)); };
