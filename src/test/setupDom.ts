@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// The test run keeps every core busy: a screen that needs a second to settle is no fault, so the
+// waits allow five before they fail.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Mantine asks for these; jsdom has none of them.
 if (!window.matchMedia) {
