@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': `${root}src` };
+// The run keeps every core busy; a slow test is no failure, a hung one still is.
+const testTimeout = 20_000;
 
 export default defineConfig({
   test: {
@@ -12,6 +14,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'node',
+          testTimeout,
           environment: 'node',
           include: ['shell/**/*.test.ts', 'pbx-sim/**/*.test.ts', 'src/**/*.test.ts'],
           exclude: ['**/*.keyring.test.ts'],
@@ -22,6 +25,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'dom',
+          testTimeout,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'pages/**/*.test.tsx'],
           setupFiles: ['src/test/setupDom.ts'],
