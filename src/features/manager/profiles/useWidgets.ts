@@ -26,6 +26,11 @@ export interface WidgetsState {
   addWidget: (widget: WidgetRecord) => void;
   removeWidget: (id: string) => void;
   removeAllWidgets: () => void;
+  /**
+   * Stores these offsets for the widgets they name (the others keep theirs), in the profile the
+   * board shows, through the same chain of changes as the others.
+   */
+  storePositions: (positions: readonly WidgetPosition[]) => void;
 }
 
 const positionsOf = (widgets: readonly WidgetRecord[]): WidgetPosition[] =>
@@ -166,6 +171,21 @@ export function useWidgets(): WidgetsState {
     changeProfile(uuid, 'remove the widgets', () => []);
   }, [target]);
 
+  const storePositions = useCallback(
+    (positions: readonly WidgetPosition[]) => {
+      const uuid = target();
+      if (!uuid) return;
+      const byId = new Map(positions.map((p) => [p.id, p]));
+      changeProfile(uuid, 'store the positions', (stored) =>
+        stored.map((w) => {
+          const p = byId.get(w.id);
+          return p ? { ...w, left: p.left, top: p.top } : w;
+        }),
+      );
+    },
+    [target],
+  );
+
   return {
     widgets,
     widgetPositions,
@@ -175,5 +195,6 @@ export function useWidgets(): WidgetsState {
     addWidget,
     removeWidget,
     removeAllWidgets,
+    storePositions,
   };
 }

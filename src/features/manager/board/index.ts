@@ -1,0 +1,1 @@
+export { ManagerDashboardScene } from './ManagerDashboardScene';
