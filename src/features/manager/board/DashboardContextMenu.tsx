@@ -73,7 +73,11 @@ export function DashboardContextMenu({ opened, onClose, top, left }: DashboardCo
         offset={0}
       >
         <Menu.Target>
-          <Box pos="absolute" top={top} left={left} w={1} h={1} aria-hidden data-context-menu-anchor />
+          <Box
+            style={{ position: 'absolute', top, left, width: 1, height: 1 }}
+            aria-hidden
+            data-context-menu-anchor
+          />
         </Menu.Target>
         <Menu.Dropdown>
           {entries.map(({ opens, ...entry }) =>

@@ -8,12 +8,14 @@ export function GridLineVertical({ index }: { index: number }) {
   return (
     <Box
       className="GridLineVertical"
-      pos="absolute"
-      top={0}
-      left={GRID_LINE_SPACING_PX * index}
-      w={1}
-      h="100%"
-      bg={lineColour}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: GRID_LINE_SPACING_PX * index,
+        width: 1,
+        height: '100%',
+        background: lineColour,
+      }}
     />
   );
 }
@@ -22,12 +24,14 @@ export function GridLineHorizontal({ index }: { index: number }) {
   return (
     <Box
       className="GridLineHorizontal"
-      pos="absolute"
-      left={0}
-      top={GRID_LINE_SPACING_PX * index}
-      h={1}
-      w="100%"
-      bg={lineColour}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: GRID_LINE_SPACING_PX * index,
+        height: 1,
+        width: '100%',
+        background: lineColour,
+      }}
     />
   );
 }
