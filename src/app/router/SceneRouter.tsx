@@ -34,7 +34,7 @@ const ManagerScene = lazyScene(
   (m) => m.ManagerScene,
 );
 const ManagerDashboardScene = lazyScene(
-  () => import('./standInScenes'),
+  () => import('@/features/manager/board/ManagerDashboardScene'),
   (m) => m.ManagerDashboardScene,
 );
 const VoicemailScene = lazyScene(

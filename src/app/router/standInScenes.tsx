@@ -18,5 +18,4 @@ function StandInScene({ titleId, scene }: { titleId: MessageId; scene: string })
 export const VMTQContactsScene = () => <StandInScene titleId="core.menu.contacts" scene="VMTQcontacts" />;
 export const FaxScene = () => <StandInScene titleId="core.menu.fax" scene="fax" />;
 export const ManagerScene = () => <StandInScene titleId="core.menu.manager" scene="manager" />;
-export const ManagerDashboardScene = () => <StandInScene titleId="core.menu.manager" scene="managerV2" />;
 export const VoicemailScene = () => <StandInScene titleId="core.menu.voicemail" scene="voicemail" />;
