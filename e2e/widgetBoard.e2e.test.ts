@@ -82,7 +82,10 @@ describe('the widget board', () => {
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + 40, { steps: 5 });
-    await page.locator('[data-drag-preview]').waitFor();
+    // The preview starts on the card and moves in 8-pixel steps: 20 and 30 pixels of travel show as 24 and 32.
+    const cardBox = (await cards(page).filter({ hasText: 'Alle køer' }).boundingBox())!;
+    const preview = (await page.locator('[data-drag-preview]').boundingBox())!;
+    expect([preview.x - cardBox.x, preview.y - cardBox.y].map(Math.round)).toEqual([24, 32]);
     await page.mouse.move(box.x + 20 + 37, box.y + 10 + 61, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => cardOffset(page, 'Alle køer')).toEqual([360, 64]);

@@ -2,7 +2,7 @@ import { useDraggable } from '@dnd-kit/core';
 import { Box, Group, Paper, Text } from '@mantine/core';
 import type { CSSProperties, ReactNode } from 'react';
 import { useManager } from '../profiles/ManagerContext';
-import { DragItemType } from '../profiles/widgetTypes';
+import { DragItemType, WIDGET_CARD_WIDTH } from '../profiles/widgetTypes';
 import { useWidgets } from '../profiles/useWidgets';
 import { CardMenu } from './CardMenu';
 
@@ -66,6 +66,7 @@ export function DraggableComponent({ id, left, top, header, onEdit, children }: 
       shadow="lg"
       withBorder
       maw={500}
+      miw={WIDGET_CARD_WIDTH}
       style={{
         ...widgetCardStyle(left, top, isDragging),
         maxHeight: '100vh',

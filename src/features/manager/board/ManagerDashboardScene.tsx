@@ -1,4 +1,11 @@
-import { DndContext, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
+import {
+  DndContext,
+  getClientRect,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type MeasuringConfiguration,
+} from '@dnd-kit/core';
 import { Box, Stack } from '@mantine/core';
 import { ColleagueDataProvider } from '../colleagues/ColleaguesWidget';
 import { WidgetDrawer } from '../drawer/WidgetDrawer';
@@ -11,6 +18,12 @@ import { WidgetDragLayer } from './WidgetDragLayer';
 
 /** A press starts a drag only after the pointer moved this far, so a click stays a click. */
 const DRAG_START_DISTANCE_PX = 4;
+
+/**
+ * Cards stand where their transform puts them, so their place is measured with it (the library's
+ * default leaves transforms out, and the drag layer would start at the board's corner).
+ */
+const measuring: MeasuringConfiguration = { draggable: { measure: getClientRect } };
 
 /**
  * The widget board's scene: its state and data providers, the toolbar over the board, the drag
@@ -28,7 +41,7 @@ export function ManagerDashboardScene() {
             <Stack gap={0} w="100%" h="100%" mah="100vh" data-scene="managerV2">
               <ManagerToolbar />
               <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', maxHeight: '100vh' }}>
-                <DndContext sensors={sensors} autoScroll={false}>
+                <DndContext sensors={sensors} measuring={measuring} autoScroll={false}>
                   <WidgetBoard />
                   <WidgetDragLayer />
                 </DndContext>

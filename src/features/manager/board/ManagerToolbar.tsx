@@ -28,6 +28,8 @@ const slide: MantineTransition = {
   transitionProperty: 'transform, opacity',
 };
 
+const NOWRAP_LABEL = { label: { whiteSpace: 'nowrap' } } as const;
+
 /** A profile's name as the titles show it: the built-in names through the message table. */
 export function useProfileName(): (profile: Pick<WidgetProfile, 'name'> | undefined) => string {
   const t = useT();
@@ -64,6 +66,7 @@ export function ShowGridSwitch() {
   return (
     <Tooltip label={t('manager.showGrid')}>
       <Switch
+        styles={NOWRAP_LABEL}
         label={t('manager.showGrid')}
         checked={showGrid}
         onChange={(event) => setShowGrid(event.currentTarget.checked)}
@@ -78,6 +81,7 @@ export function SnapToGridSwitch() {
   return (
     <Tooltip label={t('manager.snapToGrid.tooltip')}>
       <Switch
+        styles={NOWRAP_LABEL}
         label={t('manager.snapToGrid')}
         checked={snapToGrid}
         onChange={(event) => setSnapToGrid(event.currentTarget.checked)}
@@ -137,7 +141,7 @@ export function ManagerToolbar() {
       data-toolbar
     >
       <Group h="100%" justify="space-between" wrap="nowrap">
-        <Group gap="md" wrap="nowrap" style={{ overflow: 'hidden' }}>
+        <Group gap="md" wrap="nowrap" style={{ overflowX: 'auto', overflowY: 'hidden', minWidth: 0 }}>
           <Transition
             mounted={!isEditMode && showTitle}
             transition={slide}
@@ -152,7 +156,7 @@ export function ManagerToolbar() {
           </Transition>
           <Transition mounted={isEditMode} transition={slide} duration={200}>
             {(style) => (
-              <Group gap="md" wrap="nowrap" style={style} data-edit-group>
+              <Group gap="md" wrap="nowrap" style={{ ...style, flex: 'none' }} data-edit-group>
                 <Tooltip label={t('open.profiles.tooltip')}>
                   <Button
                     variant="light"

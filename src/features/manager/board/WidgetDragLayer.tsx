@@ -3,7 +3,7 @@ import { ActionIcon, Box, Group, Paper, Text } from '@mantine/core';
 import { IconDots } from '@tabler/icons-react';
 import { useMemo } from 'react';
 import { useManager } from '../profiles/ManagerContext';
-import { DragItemType } from '../profiles/widgetTypes';
+import { DragItemType, WIDGET_CARD_WIDTH } from '../profiles/widgetTypes';
 import { dragPreviewOffset } from './boardRules';
 import { CARD_HEAD_PX, type WidgetDragItem } from './DraggableComponent';
 
@@ -29,7 +29,14 @@ export function WidgetDragLayer() {
   return (
     <DragOverlay modifiers={modifiers} dropAnimation={null} zIndex={100} style={{ pointerEvents: 'none' }}>
       {item?.type === DragItemType.Widget ? (
-        <Paper radius="md" shadow="lg" withBorder maw={500} data-drag-preview={item.id}>
+        <Paper
+          radius="md"
+          shadow="lg"
+          withBorder
+          maw={500}
+          miw={WIDGET_CARD_WIDTH}
+          data-drag-preview={item.id}
+        >
           <Group h={CARD_HEAD_PX} px="sm" justify="space-between" wrap="nowrap">
             <Text fw={600} truncate>
               {item.header}
