@@ -1,3 +1,4 @@
+import { isAllowedHidDevice } from '../ipc/contract/hidDevices';
 import type { OsName, WindowOpenDecision } from '../platform/ports';
 import { originOf } from '../ipc/guard';
 
@@ -32,8 +33,17 @@ export function allowPermission(permission: string, requestingOrigin: string, pa
   return ALLOWED_PERMISSIONS.has(permission) && isOwnOrigin(requestingOrigin, pageUrl);
 }
 
-export function allowDevicePermission(deviceType: string, origin: string, pageUrl: string): boolean {
-  return deviceType === 'hid' && isOwnOrigin(origin, pageUrl);
+/**
+ * Device access for our own page only, and for HID only the headsets and lights the program
+ * drives, so no page script can open a security key or a keyboard.
+ */
+export function allowDevicePermission(
+  deviceType: string,
+  origin: string,
+  pageUrl: string,
+  device?: { vendorId?: number; productId?: number },
+): boolean {
+  return deviceType === 'hid' && isOwnOrigin(origin, pageUrl) && !!device && isAllowedHidDevice(device);
 }
 
 function isOwnOrigin(origin: string, pageUrl: string): boolean {

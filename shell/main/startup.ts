@@ -33,6 +33,7 @@ import { loadPushReceiver, attachPushReceiver } from '../push/pushReceiver';
 import { makeMenu, makeContextMenu, makeTray, type MenuContext } from '../menu/menus';
 import { readEndpoints } from '../store/endpoints';
 import { assocNameWin } from './registry';
+import { isAllowedHidDevice } from '../ipc/contract/hidDevices';
 
 export const LOG_FILE_MAX_BYTES = 10_485_760;
 export const MAIN_WINDOW = { width: 1150, height: 700, minWidth: 350, minHeight: 700 } as const;
@@ -348,8 +349,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     // 12, 13.
     jabraIPC(platform, win, log);
     attachPushReceiver(platform, win);
-    // 14. HID chooser: the first offered device, or none.
-    session.onSelectHidDevice((devices) => devices[0]?.deviceId ?? null);
+    // 14. HID chooser: the first offered headset or light the program drives, or none.
+    session.onSelectHidDevice((devices) => devices.find(isAllowedHidDevice)?.deviceId ?? null);
     session.onHidDeviceAdded((device) => log.info('hid-device-added FIRED WITH', device));
     session.onHidDeviceRemoved((device) => log.info('hid-device-removed FIRED WITH', device));
     // 15. Permissions for our own page only.
@@ -357,8 +358,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     session.setPermissionRequestHandler((permission, origin) =>
       allowPermission(permission, origin, pageUrl()),
     );
-    session.setDevicePermissionHandler(({ deviceType, origin }) =>
-      allowDevicePermission(deviceType, origin, pageUrl()),
+    session.setDevicePermissionHandler(({ deviceType, origin, device }) =>
+      allowDevicePermission(deviceType, origin, pageUrl(), device),
     );
     // 16.
     await win.load(pageUrl());

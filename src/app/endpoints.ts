@@ -52,6 +52,7 @@ export const ENDPOINT_ENV_NAMES: Record<Exclude<EndpointName, 'pushSender' | 'st
   microsoftClientId: 'VITE_MICROSOFT_CLIENT_ID',
   microsoftLoginRoot: 'VITE_MICROSOFT_LOGIN_ROOT',
   microsoftGraphRoot: 'VITE_MICROSOFT_GRAPH_ROOT',
+  headsetSocket: 'VITE_HEADSET_SOCKET',
 };
 // Lists in variables are comma-separated host names.
 const STUN_HOSTS_ENV = 'VITE_STUN_HOSTS';

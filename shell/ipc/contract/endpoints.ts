@@ -50,6 +50,8 @@ export interface Endpoints {
   microsoftLoginRoot: string;
   /** The Microsoft Graph root address. */
   microsoftGraphRoot: string;
+  /** The local WebSocket of the Sennheiser/EPOS desktop software: ws or wss on this machine. */
+  headsetSocket: string;
 }
 
 export type EndpointName = keyof Endpoints;
@@ -84,6 +86,7 @@ export const PRODUCT_ENDPOINTS: Readonly<Endpoints> = Object.freeze({
   microsoftClientId: '',
   microsoftLoginRoot: 'https://login.microsoftonline.com/',
   microsoftGraphRoot: 'https://graph.microsoft.com',
+  headsetSocket: 'ws://127.0.0.1:41088',
 });
 
 export const DEFAULT_PBX_SIM_URL = 'http://127.0.0.1:8780';
@@ -148,6 +151,15 @@ function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodTyp
     microsoftClientId: text,
     microsoftLoginRoot: address,
     microsoftGraphRoot: address,
+    // Only this machine: the socket reaches the headset software, never a host elsewhere.
+    headsetSocket: z.string().refine((text) => {
+      try {
+        const url = new URL(text);
+        return (url.protocol === 'ws:' || url.protocol === 'wss:') && LOOPBACK_HOSTS.has(url.hostname);
+      } catch {
+        return false;
+      }
+    }, 'must be a ws or wss address on this machine'),
   };
 }
 

@@ -205,7 +205,11 @@ export function createElectronPlatform(options: {
         ),
       setDevicePermissionHandler: (handler) =>
         sess().setDevicePermissionHandler((details) =>
-          handler({ deviceType: details.deviceType, origin: details.origin }),
+          handler({
+            deviceType: details.deviceType,
+            origin: details.origin,
+            device: details.device as { vendorId?: number; productId?: number } | undefined,
+          }),
         ),
       onSelectHidDevice: (choose) =>
         sess().on('select-hid-device', (event, details, callback) => {

@@ -193,6 +193,9 @@ export class FakePlatform implements Platform {
   fileUrlResolver: ((url: string) => string | null) | undefined;
   permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
   hidChooser: ((devices: HidDevice[]) => string | null) | undefined;
+  devicePermission:
+    | ((details: { deviceType: string; origin: string; device?: { vendorId?: number; productId?: number } }) => boolean)
+    | undefined;
   headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
   applicationMenu: MenuItem[] | null = null;
   /** Context menus opened, in order. */
@@ -345,7 +348,10 @@ export class FakePlatform implements Platform {
       this.permissionCheck = handler;
     },
     setPermissionRequestHandler: () => this.t('session.setPermissionRequestHandler'),
-    setDevicePermissionHandler: () => this.t('session.setDevicePermissionHandler'),
+    setDevicePermissionHandler: (handler) => {
+      this.t('session.setDevicePermissionHandler');
+      this.devicePermission = handler;
+    },
     onSelectHidDevice: (choose) => {
       this.t('session.onSelectHidDevice');
       this.hidChooser = choose;
