@@ -130,7 +130,11 @@ export interface SessionPort {
   setPermissionCheckHandler(handler: (permission: string, requestingOrigin: string) => boolean): void;
   setPermissionRequestHandler(handler: (permission: string, requestingOrigin: string) => boolean): void;
   setDevicePermissionHandler(
-    handler: (details: { deviceType: string; origin: string; device?: { vendorId?: number; productId?: number } }) => boolean,
+    handler: (details: {
+      deviceType: string;
+      origin: string;
+      device?: { vendorId?: number; productId?: number };
+    }) => boolean,
   ): void;
   /** Answers a page's HID device choice with a device id, or null to refuse. */
   onSelectHidDevice(choose: (devices: HidDevice[]) => string | null): void;

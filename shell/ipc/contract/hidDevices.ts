@@ -27,6 +27,7 @@ export const BUSYLIGHT_DEVICES = [
 export function isAllowedHidDevice(device: { vendorId?: number; productId?: number }): boolean {
   const { vendorId, productId } = device;
   if (vendorId === undefined) return false;
-  if (Object.values(HEADSET_VENDOR_IDS).some((ids) => (ids as readonly number[]).includes(vendorId))) return true;
+  if (Object.values(HEADSET_VENDOR_IDS).some((ids) => (ids as readonly number[]).includes(vendorId)))
+    return true;
   return BUSYLIGHT_DEVICES.some((light) => light.vendorId === vendorId && light.productId === productId);
 }

@@ -194,7 +194,11 @@ export class FakePlatform implements Platform {
   permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
   hidChooser: ((devices: HidDevice[]) => string | null) | undefined;
   devicePermission:
-    | ((details: { deviceType: string; origin: string; device?: { vendorId?: number; productId?: number } }) => boolean)
+    | ((details: {
+        deviceType: string;
+        origin: string;
+        device?: { vendorId?: number; productId?: number };
+      }) => boolean)
     | undefined;
   headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
   applicationMenu: MenuItem[] | null = null;

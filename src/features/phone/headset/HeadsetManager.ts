@@ -1,7 +1,13 @@
 import { createLogger, type Logger } from '@/app/logger';
 import type { HeadsetCallPort } from '../sip/callEngine';
 import { polyHP as makePolyHP, sennheiser as makeSennheiser, yealink as makeYealink } from './vendors';
-import type { CallInfo, VendorEvent, VendorEventName, VendorImplementation, VendorOptions } from './vendorPort';
+import type {
+  CallInfo,
+  VendorEvent,
+  VendorEventName,
+  VendorImplementation,
+  VendorOptions,
+} from './vendorPort';
 
 /** The events a headset sends to the calls. */
 export type HeadsetEvent =
@@ -138,7 +144,9 @@ export class HeadsetManager implements HeadsetCallPort {
   /** The chosen microphone's label (lower case) changed; it picks the headset's driver. */
   async activeMicChange(label: string): Promise<void> {
     if (!label) return this.clearSelection();
-    const candidate = this.vendors().find((vendor) => vendor.isSupported() && vendor.deviceLabelMatchesVendor(label));
+    const candidate = this.vendors().find(
+      (vendor) => vendor.isSupported() && vendor.deviceLabelMatchesVendor(label),
+    );
     if (!candidate) return this.clearSelection();
     const productName = candidate.deviceInfo?.ProductName;
     if (productName) {
@@ -153,7 +161,9 @@ export class HeadsetManager implements HeadsetCallPort {
     const previous = this.selectedImplementation;
     if (previous) {
       this.clearStates();
-      await previous.disconnect().catch((error: unknown) => this.logger.error('headset disconnect failed', error));
+      await previous
+        .disconnect()
+        .catch((error: unknown) => this.logger.error('headset disconnect failed', error));
     }
     this.selectedImplementation = vendor;
     this.emit({ event: 'implementationChanged', payload: vendor });
@@ -163,7 +173,9 @@ export class HeadsetManager implements HeadsetCallPort {
   private clearSelection(): void {
     const selected = this.selectedImplementation;
     if (!selected) return;
-    void selected.disconnect().catch((error: unknown) => this.logger.error('headset disconnect failed', error));
+    void selected
+      .disconnect()
+      .catch((error: unknown) => this.logger.error('headset disconnect failed', error));
     this.emit({ event: 'implementationChanged', payload: null });
     this.selectedImplementation = null;
     this.emit({ event: 'deviceConnectionStatusChanged', payload: 'noVendor' });
@@ -183,7 +195,9 @@ export class HeadsetManager implements HeadsetCallPort {
   private update(conversationId: string, changes: StateChanges): boolean {
     const state = this.headsetConversationStates.get(conversationId);
     if (!state) return false;
-    const differs = (Object.keys(changes) as (keyof StateChanges)[]).some((key) => state[key] !== changes[key]);
+    const differs = (Object.keys(changes) as (keyof StateChanges)[]).some(
+      (key) => state[key] !== changes[key],
+    );
     if (!differs) return false;
     Object.assign(state, changes);
     return true;
@@ -200,7 +214,10 @@ export class HeadsetManager implements HeadsetCallPort {
     state.removeTimer = timer;
   }
 
-  private entry(info: CallInfo, changes: Omit<HeadsetConversationState, 'conversationId' | 'removeTimer'>): void {
+  private entry(
+    info: CallInfo,
+    changes: Omit<HeadsetConversationState, 'conversationId' | 'removeTimer'>,
+  ): void {
     const old = this.headsetConversationStates.get(info.conversationId);
     clearTimeout(old?.removeTimer);
     this.headsetConversationStates.set(info.conversationId, {
@@ -229,7 +246,8 @@ export class HeadsetManager implements HeadsetCallPort {
   }
 
   answerCall(conversationId: string): Promise<void> {
-    if (!this.connected() || !this.update(conversationId, { ringing: false, offHook: true })) return Promise.resolve();
+    if (!this.connected() || !this.update(conversationId, { ringing: false, offHook: true }))
+      return Promise.resolve();
     return this.send('answerCall', (vendor) => vendor.answerCall(conversationId));
   }
 

@@ -72,7 +72,9 @@ export class HidHeadset implements VendorImplementation {
   }
 
   get deviceInfo(): { ProductName?: string } | null {
-    return this.device && (this.connecting || this.device.opened) ? { ProductName: this.device.productName } : null;
+    return this.device && (this.connecting || this.device.opened)
+      ? { ProductName: this.device.productName }
+      : null;
   }
 
   isSupported(): boolean {
@@ -95,7 +97,9 @@ export class HidHeadset implements VendorImplementation {
   }
 
   private ours(device: HidDeviceLike): boolean {
-    return this.rules.vendorIds.includes(device.vendorId) && telephonyLayout(device.collections) !== undefined;
+    return (
+      this.rules.vendorIds.includes(device.vendorId) && telephonyLayout(device.collections) !== undefined
+    );
   }
 
   /** The granted device that best fits the label; asks for one when none is granted yet. */
@@ -128,7 +132,9 @@ export class HidHeadset implements VendorImplementation {
       if (!device.opened) await device.open();
       device.addEventListener('inputreport', this.onInput);
       hid.addEventListener('disconnect', this.onDisconnect);
-      this.events.emit('deviceEventLogs', this, { message: `${this.vendorName}: connected to ${device.productName}` });
+      this.events.emit('deviceEventLogs', this, {
+        message: `${this.vendorName}: connected to ${device.productName}`,
+      });
     } catch (error) {
       this.log.error(`${this.vendorName}: the headset could not be opened`, error);
       this.device = undefined;
@@ -145,7 +151,9 @@ export class HidHeadset implements VendorImplementation {
       device.removeEventListener('inputreport', this.onInput);
       this.device = undefined;
       this.sent.clear();
-      await device.close().catch((error: unknown) => this.log.warn(`${this.vendorName}: close failed`, error));
+      await device
+        .close()
+        .catch((error: unknown) => this.log.warn(`${this.vendorName}: close failed`, error));
     }
     this.resetCalls();
     this.statusChanged();
@@ -214,7 +222,10 @@ export class HidHeadset implements VendorImplementation {
       } else if (this.activeCall) {
         this.held = !this.held;
         this.setLights({ hold: this.held });
-        this.events.emit('deviceHoldStatusChanged', this, { holdRequested: this.held, conversationId: this.activeCall });
+        this.events.emit('deviceHoldStatusChanged', this, {
+          holdRequested: this.held,
+          conversationId: this.activeCall,
+        });
       }
     }
   };
@@ -226,8 +237,12 @@ export class HidHeadset implements VendorImplementation {
     const layout = this.layout;
     if (!device?.opened || !layout) return;
     const reports = new Map<number, Uint8Array>();
-    for (const [light, place] of Object.entries(layout.lights) as [Light, NonNullable<TelephonyLayout['lights'][Light]>][]) {
-      const bytes = reports.get(place.reportId) ?? new Uint8Array(layout.outputLengths.get(place.reportId) ?? 1);
+    for (const [light, place] of Object.entries(layout.lights) as [
+      Light,
+      NonNullable<TelephonyLayout['lights'][Light]>,
+    ][]) {
+      const bytes =
+        reports.get(place.reportId) ?? new Uint8Array(layout.outputLengths.get(place.reportId) ?? 1);
       writeField(bytes, place, this.lights[light] ? 1 : 0);
       reports.set(place.reportId, bytes);
     }

@@ -147,8 +147,17 @@ export function telephonyLayout(collections: HidCollectionInfo[]): TelephonyLayo
   const layout: TelephonyLayout = { inputs: {}, lights: {}, outputLengths: new Map() };
   for (const collection of telephony) {
     const within = [...allCollections([collection])];
-    placeFields(within.flatMap((c) => c.inputReports ?? []), INPUT_USAGES, layout.inputs);
-    placeFields(within.flatMap((c) => c.outputReports ?? []), LIGHT_USAGES, layout.lights, layout.outputLengths);
+    placeFields(
+      within.flatMap((c) => c.inputReports ?? []),
+      INPUT_USAGES,
+      layout.inputs,
+    );
+    placeFields(
+      within.flatMap((c) => c.outputReports ?? []),
+      LIGHT_USAGES,
+      layout.lights,
+      layout.outputLengths,
+    );
   }
   return layout;
 }

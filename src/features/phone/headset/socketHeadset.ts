@@ -51,7 +51,9 @@ function parse(data: unknown): Incoming | undefined {
       case 'mute':
         return typeof message.muted === 'boolean' ? (message as Incoming) : undefined;
       case 'hold':
-        return text('conversationId') && typeof message.held === 'boolean' ? (message as Incoming) : undefined;
+        return text('conversationId') && typeof message.held === 'boolean'
+          ? (message as Incoming)
+          : undefined;
       default:
         return undefined;
     }
@@ -76,7 +78,7 @@ export class SocketHeadset implements VendorImplementation {
   constructor(
     options: VendorOptions,
     private readonly address: () => string,
-    private readonly makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
+    private readonly makeSocket?: (url: string) => WebSocket,
   ) {
     this.log = options.logger;
     this.appName = options.appName;
@@ -95,7 +97,7 @@ export class SocketHeadset implements VendorImplementation {
   }
 
   isSupported(): boolean {
-    return typeof WebSocket !== 'undefined';
+    return this.makeSocket !== undefined || typeof WebSocket !== 'undefined';
   }
 
   deviceLabelMatchesVendor(label: string): boolean {
@@ -122,7 +124,7 @@ export class SocketHeadset implements VendorImplementation {
     clearTimeout(this.retry);
     let socket: WebSocket;
     try {
-      socket = this.makeSocket(this.address());
+      socket = this.makeSocket ? this.makeSocket(this.address()) : new WebSocket(this.address());
     } catch (error) {
       this.log.warn('Sennheiser: the desktop software cannot be reached', error);
       this.scheduleRetry();
