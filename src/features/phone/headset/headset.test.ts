@@ -10,6 +10,7 @@ import { polyHPLabel, yealinkLabel } from './vendors';
 import {
   VendorEvents,
   type VendorEventBodies,
+  type VendorEvent,
   type VendorEventName,
   type VendorImplementation,
   type VendorName,
@@ -55,8 +56,8 @@ class FakeVendor implements VendorImplementation {
   setMute = this.rec('setMute');
   setHold = this.rec('setHold');
   endCall = this.rec('endCall');
-  on<E extends VendorEventName>(event: E, handler: Parameters<VendorEvents['on']>[1]) {
-    this.events.on(event, handler as never);
+  on<E extends VendorEventName>(event: E, handler: (event: VendorEvent<E>) => void): void {
+    this.events.on(event, handler);
   }
   raise<E extends VendorEventName>(event: E, body: VendorEventBodies[E]) {
     this.events.emit(event, this, body);
