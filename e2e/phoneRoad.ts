@@ -29,6 +29,7 @@
  *   "202 - Demo Mobil").
  * - `peer` (default "204"): the peer's extension, or false for none.
  * - `locale` (default "en-US"): the operating system's locale, so the window shows English.
+ * - `endpoints`: more endpoint settings for the program (e.g. `headsetSocket`).
  * It answers a getter of the running `PhoneRoad` (valid inside tests and hooks after beforeAll):
  * - `stack`, `control` (PbxSimControl), `sipHost`: the simulator and Kamailio;
  * - `app`, `page`: the program (see harness.ts) and its main window;
@@ -91,6 +92,8 @@ export interface PhoneRoadOptions {
   extension?: string;
   peer?: string | false;
   locale?: string;
+  /** More endpoint settings for the program's settings file (merged over the pbx-sim preset). */
+  endpoints?: Record<string, unknown>;
 }
 
 export interface PhoneRoad {
@@ -194,7 +197,7 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
     const userDataDir = tempUserData();
     fs.writeFileSync(
       path.join(userDataDir, 'config.json'),
-      JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: stack.sim.url } }),
+      JSON.stringify({ endpoints: { preset: 'pbx-sim', pbxSimUrl: stack.sim.url, ...options.endpoints } }),
     );
     const keyring = memoryKeyring();
     const launch = () =>
