@@ -6,7 +6,9 @@ import { bindLocale } from './locale';
 import { bindImage } from './image';
 import { bindStore } from './store';
 import { bindUpdateHandler } from './update';
+import { bindAutomation } from '../automation/bindAutomation';
 import {
+  AUTOMATION_HANDLER,
   BACKUP_HANDLER,
   CREDENTIALS_HANDLER,
   IMAGE_HANDLER,
@@ -30,6 +32,7 @@ const binders: [string, (ctx: ChannelContext, platform: FakePlatform) => () => v
   ['image', (ctx, p) => bindImage(ctx, p), Object.values(IMAGE_HANDLER)],
   ['store', (ctx) => bindStore(ctx, memorySettingsStore(), () => undefined), Object.values(STORE_HANDLER)],
   ['update', (ctx, p) => bindUpdateHandler(ctx, p), Object.values(UPDATE_HANDLER)],
+  ['automation', (ctx, p) => bindAutomation(ctx, p, () => undefined), Object.values(AUTOMATION_HANDLER)],
 ];
 
 describe('channel binders', () => {
@@ -61,6 +64,8 @@ describe('channel binders', () => {
     [STORE_HANDLER.GET_ALL, []],
     [UPDATE_HANDLER.DOWNLOAD, ['https://download.dunmaris.dk/softphoneV3/setup.exe']],
     [UPDATE_HANDLER.INSTALL, []],
+    [AUTOMATION_HANDLER.AUTOMATION, [{ enabled: false }]],
+    [AUTOMATION_HANDLER.ACTIVE_WINDOWS, []],
   ];
   const foreignSenders = [
     ['another window', { windowId: 2 }],
@@ -118,7 +123,17 @@ describe('channel binders in the running program', () => {
       .filter((name) => name.startsWith('ipc.handle.'))
       .map((name) => name.slice('ipc.handle.'.length).split('.')[0])
       .filter((area, index, all) => all.indexOf(area) === index);
-    expect(areas.slice(0, 6)).toEqual(['backup', 'credentials', 'locale', 'image', 'store', 'update']);
+    // "automation" and "get.active.windows" are the automation binder's.
+    expect(areas.slice(0, 8)).toEqual([
+      'backup',
+      'credentials',
+      'locale',
+      'image',
+      'store',
+      'automation',
+      'get',
+      'update',
+    ]);
     expect(platform.handlers.size).toBeGreaterThan(0);
 
     platform.app.quit();

@@ -142,14 +142,19 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     app.quit();
     return null;
   }
-  app.on('second-instance', ((argv: string[]) => {
+  /** Brings the main window forward and hands it a message, as for a second start. */
+  const toFront = (channel: string, ...args: unknown[]) => {
     const win = getMainWindow();
     if (!win) return;
     if (win.isMinimized()) win.restore();
     else win.show();
     win.focus();
-    win.send(TO_PAGE.SECOND_INSTANCE, argv);
-  }) as never);
+    win.send(channel, ...args);
+  };
+  app.on('second-instance', ((argv: string[]) => toFront(TO_PAGE.SECOND_INSTANCE, argv)) as never);
+  /** A "tel:" link for this program, delivered the way the OS delivers it to its default handler. */
+  const handOverLink = (url: string) =>
+    app.os === 'darwin' ? toFront(TO_PAGE.PROTOCOL, url) : toFront(TO_PAGE.SECOND_INSTANCE, [url]);
 
   // 12. Lifecycle.
   let isReady = false;
@@ -250,7 +255,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindLocale(ctx, menus),
       () => bindImage(ctx, platform),
       () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
-      () => bindAutomation(ctx, platform),
+      () => bindAutomation(ctx, platform, handOverLink),
       () => bindUpdateHandler(ctx, platform),
       // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state,
       // the CPU load, the links it hands to the system browser and the system's error box.

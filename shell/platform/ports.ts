@@ -290,6 +290,69 @@ export interface PowerPort {
   isScreenLocked(): boolean;
 }
 
+/** How one start of the OS script runner ended. */
+export interface ScriptResult {
+  stdout: string;
+  stderr: string;
+  /** Set when the runner could not start, was stopped, or exited with a non-zero code. */
+  error?: Error;
+}
+
+/** macOS: the OS script runner (osascript), started directly with an argument list, never a shell. */
+export interface ScriptRunnerPort {
+  run(args: string[], options: { timeoutMs: number }): Promise<ScriptResult>;
+}
+
+/** Presses keys as the user would, into whatever window has the keyboard focus. */
+export interface KeyboardPort {
+  /** Taps one key (a name of the robot key list, or one character) with the named keys held down. */
+  tap(key: string, modifiers: string[]): Promise<void>;
+  /** Types one character. */
+  type(character: string): Promise<void>;
+}
+
+/** One top-level window as the desktop's window manager reports it. */
+export interface DesktopWindow {
+  id: number;
+  title: string;
+  /** The program file of the owning process; '' when it cannot be read. */
+  path: string;
+  processId: number;
+  /** A real top-level window (not a helper object of the window system). */
+  isWindow: boolean;
+  isVisible: boolean;
+  bounds: { x: number; y: number };
+}
+
+/** Lists the desktop's top-level windows and raises one of them. */
+export interface DesktopWindowsPort {
+  list(): Promise<DesktopWindow[]>;
+  /** Brings a minimised window back. */
+  restore(id: number): Promise<void>;
+  /** Puts the window above the others and gives it the keyboard focus. */
+  bringToTop(id: number): Promise<void>;
+}
+
+/** The desktop clipboard's plain text; other clipboard content is not seen. */
+export interface TextClipboardPort {
+  /** '' when the clipboard holds no text. */
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+}
+
+/**
+ * What the robot executor drives: the script runner on macOS, or a keyboard synthesizer and a
+ * window manager (Windows, and X11 on the development host).
+ */
+export type AutomationPorts =
+  | { kind: 'script'; runner: ScriptRunnerPort; clipboard: TextClipboardPort }
+  | {
+      kind: 'keyboard';
+      keyboard: KeyboardPort;
+      windows: DesktopWindowsPort;
+      clipboard: TextClipboardPort;
+    };
+
 export interface Platform {
   app: AppPort;
   windows: WindowsPort;
@@ -307,6 +370,8 @@ export interface Platform {
   keyring: KeyringPort;
   /** Windows only; absent elsewhere. */
   registry?: RegistryPort;
+  /** The desktop that robots drive; absent where robots cannot run. */
+  automation?: AutomationPorts;
   /** The address of the interface page in a packaged build, and the origin pages are trusted from. */
   pageUrl(page: 'index' | 'notification'): string;
   /** The logger that writes to the log file; `console` is redirected to it at start. */

@@ -1,4 +1,5 @@
 import {
+  AUTOMATION_HANDLER,
   BACKUP_HANDLER,
   CREDENTIALS_HANDLER,
   FILES_HANDLER,
@@ -74,6 +75,10 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     system: { cpuLoad: () => call(SYSTEM_HANDLER.CPU_LOAD) },
     links: { openExternal: (url) => call(LINKS_HANDLER.OPEN_EXTERNAL, url) },
     dialog: { showErrorBox: (title, text) => call(DIALOG_HANDLER.ERROR_BOX, title, text) },
+    automation: {
+      run: (robot) => call(AUTOMATION_HANDLER.AUTOMATION, robot),
+      activeWindows: () => call(AUTOMATION_HANDLER.ACTIVE_WINDOWS),
+    },
     on: (channel, listener) => transport.on(channel, listener),
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);

@@ -1,5 +1,6 @@
 import type { SoftphoneApi, AppInfo, BufferRecord, WindowState } from '../../shell/ipc/contract/api';
 import type { PageChannel } from '../../shell/ipc/contract/channels';
+import type { WindowData } from '../../shell/ipc/contract/robots';
 import { setDesktopBridge } from './desktop';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -22,6 +23,8 @@ export interface FakeDesktop {
   files: Map<string, Uint8Array>;
   /** What `system.cpuLoad` answers next, 0 to 1 (0 when the list is empty). */
   cpuLoads: number[];
+  /** What `automation.activeWindows` answers. */
+  desktopWindows: WindowData[];
   /** Queues the answers of the next save dialogs (null = cancelled). */
   answerSaveDialog(...paths: (string | null)[]): void;
   /** Queues the answers of the next open dialogs. */
@@ -47,6 +50,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const pictures: string[] = [];
   const files = new Map<string, Uint8Array>();
   const cpuLoads: number[] = [];
+  const desktopWindows: WindowData[] = [];
   const saveAnswers: (string | null)[] = [];
   const openAnswers: string[][] = [];
   // Like the main process: only paths a dialog answered can be written or read.
@@ -152,6 +156,11 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     dialog: {
       showErrorBox: (title, text) => record('dialog', 'showErrorBox', [title, text], () => undefined),
     },
+    automation: {
+      run: (robot) =>
+        record('automation', 'run', [robot], () => (robot.enabled ? 'Finished sequence' : undefined)),
+      activeWindows: () => record('automation', 'activeWindows', [], () => [...desktopWindows]),
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -169,6 +178,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     pictures,
     files,
     cpuLoads,
+    desktopWindows,
     answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),

@@ -1,4 +1,6 @@
 import type { CredentialServiceName, PageChannel } from './channels';
+import type { Robot } from './settings';
+import type { WindowData } from './robots';
 
 /** The bytes of a file as the backup reader answers them. */
 export interface BufferRecord {
@@ -93,6 +95,7 @@ export interface SoftphoneApi {
     /** The system's error box with the title and the text; answers once it is shown. */
     showErrorBox(title: string, text: string): Promise<void>;
   };
+  automation: AutomationApi;
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
 }
@@ -131,4 +134,17 @@ export interface FilesApi {
   read(path: string): Promise<string>;
   /** Replaces the file with the data. */
   write(path: string, data: FileData): Promise<void>;
+}
+
+/** Robots run by the main process, and the desktop's windows for the robot editor's picker. */
+export interface AutomationApi {
+  /**
+   * Runs the robot's steps. Answers "finished sequence" (macOS) or "Finished sequence" after the
+   * last step; nothing for a disabled robot or a run that stopped early (a window not found, a
+   * copied text that is no number). Fails naming the step when the robot may not run, with the
+   * desktop's error when a step fails, and with "Unsupported platform" where robots cannot run.
+   */
+  run(robot: Robot): Promise<string | undefined>;
+  /** Every top-level desktop window; fails with "Unsupported platform" where none can be listed. */
+  activeWindows(): Promise<WindowData[]>;
 }

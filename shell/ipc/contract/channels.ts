@@ -46,6 +46,12 @@ export const FILES_HANDLER = {
   WRITE: 'files.write',
 } as const;
 
+/** Robot runs and the desktop's window list for the robot editor. */
+export const AUTOMATION_HANDLER = {
+  AUTOMATION: 'automation',
+  ACTIVE_WINDOWS: 'get.active.windows',
+} as const;
+
 /** One-way messages from the pages that start-up registers itself. */
 export const ONE_WAY = {
   BADGE_COUNT: 'badge_count',
@@ -84,7 +90,8 @@ export type InvokeChannel =
   | ValueOf<typeof WINDOW_STATE_HANDLER>
   | ValueOf<typeof SYSTEM_HANDLER>
   | ValueOf<typeof LINKS_HANDLER>
-  | ValueOf<typeof DIALOG_HANDLER>;
+  | ValueOf<typeof DIALOG_HANDLER>
+  | ValueOf<typeof AUTOMATION_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 

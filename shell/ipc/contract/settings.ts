@@ -49,8 +49,14 @@ export const robotSchema = z
       ctx.addIssue({ code: 'custom', message: ROBOT_KEY_REQUIRED, path: [] });
   });
 
+/** The one-robot-list document: the local-storage copy and the editor's whole value. */
+export const robotsFileSchema = z.object({ robots: z.array(robotSchema) });
+
+export type RobotTrigger = (typeof ROBOT_TRIGGERS)[number];
+export type RobotActionType = (typeof ROBOT_ACTION_TYPES)[number];
 export type RobotAction = z.infer<typeof robotActionSchema>;
 export type Robot = z.infer<typeof robotSchema>;
+export type RobotsFile = z.infer<typeof robotsFileSchema>;
 
 /** An http or https address; other schemes are refused. */
 const webAddress = z

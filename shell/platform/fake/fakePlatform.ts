@@ -1,5 +1,6 @@
 import type {
   AppEvent,
+  AutomationPorts,
   AppWindow,
   CloseEvent,
   ContextMenuRequest,
@@ -184,6 +185,8 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   readonly keyringData = new Map<string, Map<string, string>>();
   readonly logLines: { level: string; args: unknown[] }[] = [];
+  /** The desktop robots drive; none unless a test gives one (see fakeAutomation). */
+  automation: AutomationPorts | undefined;
   logFile: { maxSize: number; console: boolean } | undefined;
   dockBadge = '';
   loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
