@@ -4,7 +4,13 @@
  */
 import { decodeWindowData, isValidPhoneNumber, modifierList } from '../ipc/contract/robots';
 import type { Robot, RobotAction } from '../ipc/contract/settings';
-import type { DesktopWindow, DesktopWindowsPort, KeyboardPort, Logger, TextClipboardPort } from '../platform/ports';
+import type {
+  DesktopWindow,
+  DesktopWindowsPort,
+  KeyboardPort,
+  Logger,
+  TextClipboardPort,
+} from '../platform/ports';
 import { longDate } from '../util/redact';
 import { findWindowByTitle } from './windowData';
 

@@ -16,7 +16,12 @@ function macDesktop() {
     (level: string) =>
     (...args: unknown[]) =>
       void logs.push(`${level} ${args.map(String).join('')}`);
-  const log: Logger = { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug') };
+  const log: Logger = {
+    info: record('info'),
+    warn: record('warn'),
+    error: record('error'),
+    debug: record('debug'),
+  };
   const run = (actions: RobotAction[]) =>
     automation(robotOf(actions), {
       ports: desktop.ports('script'),
@@ -39,7 +44,12 @@ describe('the macOS executor', () => {
   it('runs the batch so far before a call step, dials the copied number and answers after the last batch', async () => {
     const { desktop, links, run, batches } = macDesktop();
     desktop.selection = '+45 12 34 56 78';
-    const answer = await run([focusOn(journal), step('delay', '0.5'), step('callFromField'), step('keyTap', 'x')]);
+    const answer = await run([
+      focusOn(journal),
+      step('delay', '0.5'),
+      step('callFromField'),
+      step('keyTap', 'x'),
+    ]);
     expect(batches()).toEqual([
       ['tell application "/Applications/Journal.app" to activate', 'delay 0.5'],
       [
@@ -66,7 +76,9 @@ describe('the macOS executor', () => {
     ]);
     expect(links).toEqual([]);
     expect(desktop.clipboardText).toBe('saved');
-    expect(logs.some((line) => line.endsWith(' | tried to call an invalid number from a selection'))).toBe(true);
+    expect(logs.some((line) => line.endsWith(' | tried to call an invalid number from a selection'))).toBe(
+      true,
+    );
   });
 
   it('types up to 10 characters and pastes 11 through the clipboard, putting the saved text back', async () => {
@@ -86,9 +98,17 @@ describe('the macOS executor', () => {
 
   it.each<[string, RobotAction, string]>([
     ['quotes and backslashes', step('keyTap', 'a"b\\c'), `${SE} keystroke "a\\"b\\\\c"`],
-    ['a long text with a quote', step('data', 'say "hi" \\ bye'), 'set the clipboard to "say \\"hi\\" \\\\ bye"'],
+    [
+      'a long text with a quote',
+      step('data', 'say "hi" \\ bye'),
+      'set the clipboard to "say \\"hi\\" \\\\ bye"',
+    ],
     ['line breaks and tabs', step('data', 'one\ntwo\tthree'), 'set the clipboard to "one\\ntwo\\tthree"'],
-    ['a quote in a link', step('openUrl', 'https://x.example/?q="a"'), 'open location "https://x.example/?q=\\"a\\""'],
+    [
+      'a quote in a link',
+      step('openUrl', 'https://x.example/?q="a"'),
+      'open location "https://x.example/?q=\\"a\\""',
+    ],
     [
       'modifiers of the key list macOS knows',
       step('keyTap', 'k', ['command', 'alt', 'f1', 'right_shift', 'shift']),
@@ -97,7 +117,11 @@ describe('the macOS executor', () => {
     ['one modifier', step('keyTap', 'k', 'control'), `${SE} keystroke "k" using {control down}`],
     ['a key the code table lacks', step('keycode', 'up'), `${SE} key code 126`],
     ['enter from the code table', step('keycode', 'enter'), `${SE} key code 76`],
-    ['a link without scheme', step('openUrl', 'journal.example/p'), 'open location "https://journal.example/p"'],
+    [
+      'a link without scheme',
+      step('openUrl', 'journal.example/p'),
+      'open location "https://journal.example/p"',
+    ],
     ['an http link', step('openUrl', 'http://journal.example'), 'open location "http://journal.example"'],
     ['an https link', step('openUrl', 'https://journal.example'), 'open location "https://journal.example"'],
   ])('writes %s into the line exactly', async (_name, action, line) => {

@@ -15,8 +15,12 @@ export const robotOf = (actions: RobotAction[], fields: Partial<Robot> = {}): Ro
   ...fields,
 });
 
-export const step = (type: RobotAction['type'], value = '', modifier?: RobotAction['modifier']): RobotAction =>
-  modifier === undefined ? { type, value } : { type, value, modifier };
+export const step = (
+  type: RobotAction['type'],
+  value = '',
+  modifier?: RobotAction['modifier'],
+): RobotAction => (modifier === undefined ? { type, value } : { type, value, modifier });
 
 /** A "focusWindow" step that chose this window. */
-export const focusOn = (win: DesktopWindow): RobotAction => step('focusWindow', encodeWindowData(parseWindowData(win)));
+export const focusOn = (win: DesktopWindow): RobotAction =>
+  step('focusWindow', encodeWindowData(parseWindowData(win)));

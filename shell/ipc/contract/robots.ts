@@ -102,7 +102,9 @@ export function decodeWindowData(encoded: string): WindowData | undefined {
   try {
     const binary = atob(encoded);
     const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-    const parsed = windowDataSchema.safeParse(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+    const parsed = windowDataSchema.safeParse(
+      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)),
+    );
     return parsed.success ? parsed.data : undefined;
   } catch {
     return undefined;

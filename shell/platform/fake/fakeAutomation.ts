@@ -88,6 +88,14 @@ export class FakeRobotDesktop {
 }
 
 /** A desktop window with the fields a test does not care about filled in. */
-export function desktopWindow(fields: Partial<DesktopWindow> & Pick<DesktopWindow, 'id' | 'title' | 'path'>): DesktopWindow {
-  return { processId: 4000 + fields.id, isWindow: true, isVisible: true, bounds: { x: 10, y: 10 }, ...fields };
+export function desktopWindow(
+  fields: Partial<DesktopWindow> & Pick<DesktopWindow, 'id' | 'title' | 'path'>,
+): DesktopWindow {
+  return {
+    processId: 4000 + fields.id,
+    isWindow: true,
+    isVisible: true,
+    bounds: { x: 10, y: 10 },
+    ...fields,
+  };
 }
