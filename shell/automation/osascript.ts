@@ -89,7 +89,7 @@ export function appleScriptText(value: string): string {
     .replace(/\n/g, '\\n')
     .replace(/\r/g, '\\r')
     .replace(/\t/g, '\\t')
-    .replace(/[\u0000-\u001f\u007f]/g, '');
+    .replace(/\p{Cc}/gu, '');
 }
 
 /** The application a "focusWindow" step activates: the bundle that owns the chosen window. */
