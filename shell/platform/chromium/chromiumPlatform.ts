@@ -29,6 +29,7 @@ import type {
 import { SingleInstanceLock } from './singleInstance';
 import { createFileLog } from '../../util/fileLog';
 import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
+import { createX11Automation } from '../x11/x11Automation';
 
 /** The fixed origin under which the host serves build/pages, so storage stays put between runs. */
 export const APP_ORIGIN = 'https://app.sondrava.internal';
@@ -360,11 +361,14 @@ export class ChromiumHost implements Platform {
   private forwardPageLogs = false;
   readonly keyring: KeyringPort;
   readonly log: Platform['log'];
+  /** Robots drive the X display the host started under; without one they cannot run. */
+  readonly automation: Platform['automation'];
 
   constructor(private readonly options: ChromiumHostOptions) {
     Object.defineProperty(this.app, 'isPackaged', { value: options.packaged ?? true });
     Object.defineProperty(this.app, 'version', { value: options.version });
     this.headless = options.headless ?? !process.env.DISPLAY;
+    this.automation = process.env.DISPLAY ? createX11Automation({ display: process.env.DISPLAY }) : undefined;
     this.lock = new SingleInstanceLock(options.userDataDir);
     this.initScript = fs.readFileSync(options.initScriptFile, 'utf8');
     this.keyring = options.keyring;
