@@ -31,6 +31,7 @@ import { pathToFileURL } from 'node:url';
 import Registry from 'winreg';
 import type { AppWindow, KeyringPort, MenuItem, OsName, Platform, Sender } from '../ports';
 import { redactLogMessage } from '../../util/redact';
+import { electronAutomation } from './desktopAutomation';
 
 function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
   const owner = BrowserWindow.fromWebContents(contents);
@@ -332,6 +333,7 @@ export function createElectronPlatform(options: {
               }),
           }
         : undefined,
+    automation: electronAutomation(process.platform),
     pageUrl: (page) =>
       pathToFileURL(
         path.join(options.pagesDir, page === 'index' ? 'index.html' : 'pages/notification/index.html'),
