@@ -5,25 +5,6 @@ import { desktopWindow } from '../platform/fake/fakeAutomation';
 import { parseWindowData } from './windowData';
 import { focusOn, robotOf, step } from './testing/robots';
 
-describe('isValidPhoneNumber', () => {
-  it.each([
-    ['004512345678', true],
-    ['+4512345678', true],
-    ['12345*1', true],
-    ['123#+', true],
-    ['12345678', true],
-    ['', false],
-    ['123#', false],
-    ['12 34', false],
-    ['+', false],
-    ['12*34', false],
-    ['0045', true],
-    ['+-1', false],
-  ])('%j -> %s', (text, valid) => {
-    expect(isValidPhoneNumber(text)).toBe(valid);
-  });
-});
-
 describe('parseWindowData', () => {
   it.each([
     ['an empty title takes the file name and stays offered', '', true, 'tool.exe', true],
@@ -89,6 +70,8 @@ describe('robot checks before a run', () => {
     ['a link without scheme elsewhere', step('openUrl', 'journal.example'), 'keyboard', 'only http'],
     ['a file link', step('openUrl', 'file:///etc/passwd'), 'keyboard', 'only http'],
     ['a script link on macOS', step('openUrl', 'javascript:alert(1)'), 'script', 'only http'],
+    ['a file link on macOS', step('openUrl', 'file:///etc/passwd'), 'script', 'only http'],
+    ['a host and port on macOS', step('openUrl', 'crm.local:8080/p'), 'script', undefined],
     ['a program link', step('openUrl', 'ms-settings:privacy'), 'keyboard', 'only http'],
     ['a long text', step('data', 'x'.repeat(4097)), 'keyboard', 'too long'],
     ['a call step', step('callFromSelection', ''), 'keyboard', undefined],

@@ -157,6 +157,12 @@ export function isWebLink(link: string): boolean {
   }
 }
 
+/**
+ * A scheme other than http or https ("file:", "javascript:"); "host:8080" reads as a host and
+ * port. macOS would otherwise turn such a link into a meaningless https one.
+ */
+const FOREIGN_SCHEME = /^(?!https?:)[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
+
 const DELAY_TEXT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 export function modifierList(modifier: RobotAction['modifier']): string[] {
@@ -194,7 +200,9 @@ export function robotActionProblem(action: RobotAction, runner: RobotRunner): st
     case 'focusWindow':
       return decodeWindowData(value) ? undefined : 'the window is not chosen or cannot be read';
     case 'openUrl':
-      return value.length <= ROBOT_LIMITS.linkLength && isWebLink(linkToOpen(value, runner))
+      return value.length <= ROBOT_LIMITS.linkLength &&
+        !FOREIGN_SCHEME.test(value) &&
+        isWebLink(linkToOpen(value, runner))
         ? undefined
         : 'only http and https links can be opened';
     case 'callFromField':

@@ -1,6 +1,9 @@
 import { desktop, pageGlobals } from '@/platform/desktop';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
-import type { FileData } from '../../../shell/ipc/contract/api';
+import type { FileData, FileFilter } from '../../../shell/ipc/contract/api';
+
+/** The file dialogs' filter for JSON files (robot files, the database backup). */
+export const jsonFileFilters: FileFilter[] = [{ name: 'JSON', extensions: ['json'] }];
 
 /** True in a packaged build, false in development. */
 export function isPackaged(): boolean {

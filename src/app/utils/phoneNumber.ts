@@ -97,13 +97,8 @@ export function isExtensionNumber(text: string): boolean {
   return text.length === 3 || text.length === 4;
 }
 
-const CALLABLE_NUMBER = /^(?:00|\+)?\d+(?:[*#][*#\d+])?$/;
-
 /**
- * Whether text taken from another program can be called: an optional "00" or "+", digits, and at
- * most one final "*" or "#" followed by one more "*", "#", digit or "+". Callers trim and remove
- * white space first.
+ * Whether text taken from another program can be called; one rule for the main process's robots
+ * and the pages.
  */
-export function isValidPhoneNumber(text: string): boolean {
-  return CALLABLE_NUMBER.test(text);
-}
+export { isValidPhoneNumber } from '../../../shell/ipc/contract/robots';
