@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWindowData, isValidPhoneNumber, robotProblem, type RobotRunner } from '../ipc/contract/robots';
+import { decodeWindowData, robotProblem, type RobotRunner } from '../ipc/contract/robots';
 import type { RobotAction } from '../ipc/contract/settings';
 import { desktopWindow } from '../platform/fake/fakeAutomation';
 import { parseWindowData } from './windowData';
