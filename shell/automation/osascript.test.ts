@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RobotAction } from '../ipc/contract/settings';
 import type { Logger } from '../platform/ports';
 import { FakeRobotDesktop, desktopWindow } from '../platform/fake/fakeAutomation';
-import { automation } from './automation';
+import { activeWindows, automation } from './automation';
 import { focusOn, robotOf, step } from './testing/robots';
 
 const SE = 'tell application "System Events" to';
@@ -150,5 +150,21 @@ describe('the macOS executor', () => {
     desktop.scriptResults.push({ stderr: 'warning: something' });
     await expect(run([step('keyTap', 'x'), step('callFromField')])).rejects.toThrow('warning: something');
     expect(desktop.scriptStarts).toHaveLength(1);
+  });
+
+  it('lists the windows through one fixed System Events script', async () => {
+    const { desktop } = macDesktop();
+    desktop.scriptResults.push({
+      stdout: JSON.stringify([
+        { ...journal, title: 'Patient 12' },
+        { ...journal, id: 2, title: '' },
+      ]),
+    });
+    const records = await activeWindows(desktop.ports('script'));
+    expect(desktop.scriptStarts[0].slice(0, 3)).toEqual(['-l', 'JavaScript', '-e']);
+    expect(records.map(({ title, filename, show }) => ({ title, filename, show }))).toEqual([
+      { title: 'Patient 12', filename: '/Applications/Journal.app', show: true },
+      { title: '/Applications/Journal.app', filename: '/Applications/Journal.app', show: true },
+    ]);
   });
 });
