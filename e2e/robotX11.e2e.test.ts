@@ -1,20 +1,23 @@
 /**
- * A robot drives a real X program: the program runs on its own Xvfb display, and the robot's run
- * is asked for by the page through the real bridge, as the call view asks for it.
+ * A robot drives a real X program: a headed Chromium window on its own Xvfb display, with a text
+ * field as another program's form. The robot's run is asked for by the page of the program under
+ * test through the real bridge, as the call view asks for it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchApp } from './harness';
-import { requireTools, startXvfb, stopProcess, type VirtualDisplay } from './xvfb';
+import { requireTools, startXvfb, type VirtualDisplay } from './xvfb';
 import type { SoftphoneApi } from '../shell/ipc/contract/api';
 import type { Robot } from '../shell/ipc/contract/settings';
 import type { WindowData } from '../shell/ipc/contract/robots';
+import { CHROMIUM_BASE_ARGS, findChromium } from '../shell/platform/chromium/chromiumPlatform';
 import { createX11Automation } from '../shell/platform/x11/x11Automation';
 
-declare const window: { softphone: SoftphoneApi; links: unknown[] };
+declare const window: { softphone: SoftphoneApi; links: unknown[]; keys: string[] };
+declare const document: { getElementById(id: string): { focus(): void; select(): void } };
 
 let x: VirtualDisplay;
-const programs: ChildProcess[] = [];
+let other: Browser | undefined;
 const savedDisplay = process.env.DISPLAY;
 
 beforeAll(async () => {
@@ -23,31 +26,38 @@ beforeAll(async () => {
     ['xclip', 'xclip'],
     ['xprop', 'x11-utils'],
     ['xwininfo', 'x11-utils'],
-    ['zenity', 'zenity'],
   ]);
   x = await startXvfb();
   // The program under test drives the display it starts under.
   process.env.DISPLAY = x.display;
+  other = await chromium.launch({
+    executablePath: findChromium(),
+    headless: false,
+    args: CHROMIUM_BASE_ARGS,
+    env: { ...process.env, DISPLAY: x.display },
+  });
 });
 
 afterAll(async () => {
-  for (const program of programs) await stopProcess(program);
+  await other?.close();
   await x?.stop();
   if (savedDisplay === undefined) delete process.env.DISPLAY;
   else process.env.DISPLAY = savedDisplay;
 });
 
-/** A GTK entry dialog on the test display; resolves what it printed when it ends. */
-function entryDialog(title: string, text = ''): { output: Promise<string> } {
-  const args = ['--entry', `--title=${title}`, '--text=Number', ...(text ? [`--entry-text=${text}`] : [])];
-  const program = spawn('zenity', args, {
-    env: { ...process.env, DISPLAY: x.display },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  programs.push(program);
-  let stdout = '';
-  program.stdout!.on('data', (chunk) => (stdout += String(chunk)));
-  return { output: new Promise((resolve) => program.on('exit', () => resolve(stdout))) };
+/** A window of the other program: a form with one text field that has the keyboard focus. */
+async function formWindow(title: string, text: string, selected = false): Promise<Page> {
+  const page = await (await other!.newContext()).newPage();
+  await page.setContent(`<title>${title}</title><input id="field">`);
+  await page.fill('#field', text);
+  await page.evaluate((select) => {
+    window.keys = [];
+    addEventListener('keydown', (event) => window.keys.push((event as unknown as { key: string }).key));
+    const field = document.getElementById('field');
+    field.focus();
+    if (select) field.select();
+  }, selected);
+  return page;
 }
 
 const robot = (actions: Robot['actions']): Robot => ({
@@ -61,21 +71,22 @@ describe('a robot on the X11 development host', () => {
   it('focuses a real program, types into it, and dials a selected number through the main window', async () => {
     const app = await launchApp();
     const { page } = app;
-    const windowTitled = async (title: string): Promise<WindowData> => {
+    const windowTitled = async (title: string, present = true): Promise<WindowData | undefined> => {
       for (let attempt = 0; attempt < 100; attempt++) {
-        const found = (await page.evaluate(() => window.softphone.automation.activeWindows())).find(
-          (win) => win.title === title,
+        const found = (await page.evaluate(() => window.softphone.automation.activeWindows())).find((win) =>
+          win.title.startsWith(title),
         );
-        if (found) return found;
+        if (Boolean(found) === present) return found;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      throw new Error(`The window "${title}" did not appear`);
+      throw new Error(`The window "${title}" did not ${present ? 'appear' : 'go'}`);
     };
 
-    // "get.active.windows" lists the program with its program file.
-    const target = entryDialog('Robot target');
-    const listed = await windowTitled('Robot target');
-    expect(listed).toMatchObject({ path: '/usr/bin/zenity', filename: '/usr/bin/zenity', show: true });
+    // "get.active.windows" lists the other program's window with its program file.
+    const target = await formWindow('Robot target', 'old text');
+    const listed = (await windowTitled('Robot target'))!;
+    expect(listed).toMatchObject({ path: expect.stringMatching(/chromium/), show: true });
+    expect(listed.filename).toBe(listed.path);
 
     const typed = await page.evaluate(
       (r) => window.softphone.automation.run(r),
@@ -87,14 +98,15 @@ describe('a robot on the X11 development host', () => {
       ]),
     );
     expect(typed).toBe('Finished sequence');
-    expect(await target.output).toBe('12345678\n');
+    expect(await target.inputValue('#field')).toBe('12345678');
+    expect(await target.evaluate(() => window.keys.at(-1))).toBe('Enter');
 
     // A selected number is copied and handed to the main window as a "tel:" link; the user's
     // clipboard text comes back.
     const clipboard = createX11Automation({ display: x.display }).clipboard;
     await clipboard.writeText('the user’s text');
-    const caller = entryDialog('Caller', '+45 12 34 56 78');
-    const callerWindow = await windowTitled('Caller');
+    const caller = await formWindow('Caller', '+45 12 34 56 78', true);
+    const callerWindow = (await windowTitled('Caller'))!;
     await page.evaluate(() => {
       window.links = [];
       window.softphone.on('app.secondInstance', (argv) => window.links.push(argv));
@@ -104,23 +116,23 @@ describe('a robot on the X11 development host', () => {
       robot([
         { type: 'focusWindow', value: callerWindow.dropdownValue },
         { type: 'callFromSelection', value: '' },
-        { type: 'keycode', value: 'escape' },
       ]),
     );
     expect(dialled).toBe('Finished sequence');
     expect(await page.evaluate(() => window.links)).toEqual([['tel:%2B45%2012%2034%2056%2078']]);
     expect(await clipboard.readText()).toBe('the user’s text');
-    await caller.output;
 
-    // A window that is gone stops the run without an answer.
-    expect(
-      await page.evaluate(
-        (r) => window.softphone.automation.run(r),
-        robot([
-          { type: 'focusWindow', value: callerWindow.dropdownValue },
-          { type: 'keyTap', value: 'x' },
-        ]),
-      ),
-    ).toBeUndefined();
+    // A window that has gone stops the run without an answer.
+    await caller.close();
+    await windowTitled('Caller', false);
+    const stopped = await page.evaluate(
+      (r) => window.softphone.automation.run(r),
+      robot([
+        { type: 'focusWindow', value: callerWindow.dropdownValue },
+        { type: 'keyTap', value: 'x' },
+      ]),
+    );
+    expect(stopped).toBeUndefined();
+    expect(await target.inputValue('#field')).toBe('12345678');
   });
 });

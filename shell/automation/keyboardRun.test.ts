@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RobotAction } from '../ipc/contract/settings';
-import type { Logger } from '../platform/ports';
-import { FakeRobotDesktop, desktopWindow } from '../platform/fake/fakeAutomation';
+import { FakeRobotDesktop, desktopWindow, recordingLog } from '../platform/fake/fakeAutomation';
 import { automation, wait } from './automation';
 import { focusOn, robotOf, step } from './testing/robots';
 
@@ -20,17 +19,7 @@ function windowsDesktop() {
   desktop.windows = [journal];
   const links: string[] = [];
   const opened: string[] = [];
-  const logs: string[] = [];
-  const record =
-    (level: string) =>
-    (...args: unknown[]) =>
-      void logs.push(`${level} ${args.map(String).join('')}`);
-  const log: Logger = {
-    info: record('info'),
-    warn: record('warn'),
-    error: record('error'),
-    debug: record('debug'),
-  };
+  const { log, lines: logs } = recordingLog();
   /** Runs the robot to its end on the fake clock. */
   const ports = desktop.ports('keyboard');
   const run = async (actions: RobotAction[]) => {

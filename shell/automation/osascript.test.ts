@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RobotAction } from '../ipc/contract/settings';
-import type { Logger } from '../platform/ports';
-import { FakeRobotDesktop, desktopWindow } from '../platform/fake/fakeAutomation';
+import { FakeRobotDesktop, desktopWindow, recordingLog } from '../platform/fake/fakeAutomation';
 import { activeWindows, automation } from './automation';
 import { focusOn, robotOf, step } from './testing/robots';
 
@@ -11,17 +10,7 @@ function macDesktop() {
   const desktop = new FakeRobotDesktop();
   desktop.clipboardText = 'saved';
   const links: string[] = [];
-  const logs: string[] = [];
-  const record =
-    (level: string) =>
-    (...args: unknown[]) =>
-      void logs.push(`${level} ${args.map(String).join('')}`);
-  const log: Logger = {
-    info: record('info'),
-    warn: record('warn'),
-    error: record('error'),
-    debug: record('debug'),
-  };
+  const { log, lines: logs } = recordingLog();
   const run = (actions: RobotAction[]) =>
     automation(robotOf(actions), {
       ports: desktop.ports('script'),

@@ -27,13 +27,13 @@ describe('parseWindowData', () => {
 
   it('encodes compact JSON in field order with an empty dropdownValue, UTF-8 and padded Base64', () => {
     const record = parseWindowData(
-      desktopWindow({ id: 3, title: 'Kørselsbog – Århus', path: '/usr/bin/zenity', processId: 42 }),
+      desktopWindow({ id: 3, title: 'Kørselsbog – Århus', path: '/usr/bin/gedit', processId: 42 }),
     );
-    expect(record.filename).toBe('/usr/bin/zenity');
+    expect(record.filename).toBe('/usr/bin/gedit');
     const json = Buffer.from(record.dropdownValue, 'base64').toString('utf8');
     expect(json).toBe(
-      '{"title":"Kørselsbog – Århus","path":"/usr/bin/zenity","filename":"/usr/bin/zenity","id":3,' +
-        '"processId":42,"show":true,"dropdownValue":"","dropdownDisplayValue":"Kørselsbog – Århus (/usr/bin/zenity)"}',
+      '{"title":"Kørselsbog – Århus","path":"/usr/bin/gedit","filename":"/usr/bin/gedit","id":3,' +
+        '"processId":42,"show":true,"dropdownValue":"","dropdownDisplayValue":"Kørselsbog – Århus (/usr/bin/gedit)"}',
     );
     expect(record.dropdownValue).toBe(Buffer.from(json, 'utf8').toString('base64'));
     expect(decodeWindowData(record.dropdownValue)?.title).toBe('Kørselsbog – Århus');

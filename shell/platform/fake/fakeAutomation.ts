@@ -6,6 +6,7 @@
 import type {
   AutomationPorts,
   DesktopWindow,
+  Logger,
   ScriptResult,
   ScriptRunnerPort,
   TextClipboardPort,
@@ -97,5 +98,18 @@ export function desktopWindow(
     isVisible: true,
     bounds: { x: 10, y: 10 },
     ...fields,
+  };
+}
+
+/** A logger that keeps each line as "level text", its arguments joined. */
+export function recordingLog(): { log: Logger; lines: string[] } {
+  const lines: string[] = [];
+  const record =
+    (level: string) =>
+    (...args: unknown[]) =>
+      void lines.push(`${level} ${args.map(String).join('')}`);
+  return {
+    lines,
+    log: { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug') },
   };
 }
