@@ -1,7 +1,8 @@
 /**
  * Fails, naming each one, when a real part that the tests drive is missing: Chromium, Kamailio with
- * its modules, sipp, gnome-keyring with a D-Bus session, and openssl (Kamailio's certificates). A
- * test never skips for want of one of them; this says so before the long run instead of after it.
+ * its modules, sipp, gnome-keyring with a D-Bus session, openssl (Kamailio's certificates), and
+ * Xvfb with the X tools that robots drive a display with. A test never skips for want of one of
+ * them; this says so before the long run instead of after it.
  * Each lookup can be pointed elsewhere (SONDRAVA_CHROMIUM, SONDRAVA_KAMAILIO, SONDRAVA_SIPP,
  * SONDRAVA_GNOME_KEYRING_DAEMON), which is also how to check this check.
  */
@@ -35,6 +36,11 @@ const missing = [
   commandMissing(keyringDaemon, 'gnome-keyring', 'SONDRAVA_GNOME_KEYRING_DAEMON'),
   commandMissing('dbus-run-session', 'dbus'),
   commandMissing('openssl', 'openssl'),
+  commandMissing('Xvfb', 'xvfb'),
+  commandMissing('xdotool', 'xdotool'),
+  commandMissing('xclip', 'xclip'),
+  commandMissing('xprop', 'x11-utils'),
+  commandMissing('xwininfo', 'x11-utils'),
 ].filter((line): line is string => line !== null);
 
 if (missing.length > 0) {
