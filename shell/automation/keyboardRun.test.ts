@@ -20,15 +20,15 @@ function windowsDesktop() {
   const links: string[] = [];
   const opened: string[] = [];
   const { log, lines: logs } = recordingLog();
-  /** Runs the robot to its end on the fake clock. */
   const ports = desktop.ports('keyboard');
+  /** Runs the robot to its end on the fake clock. */
   const run = async (actions: RobotAction[]) => {
     const answer = automation(robotOf(actions), {
       ports,
       openExternal: async (url) => void opened.push(url),
       openOwnLink: (url) => {
         links.push(url);
-        desktop.trace.push({ at: desktop.trace.at(-1)?.at ?? 0, call: `link ${url}` });
+        desktop.note(`link ${url}`);
       },
       log,
       wait,

@@ -32,7 +32,8 @@ export class FakeRobotDesktop {
   readonly scriptStarts: string[][] = [];
   private readonly start = Date.now();
 
-  private note(call: string) {
+  /** Records a call at the clock's time; also for what a test stands in for itself. */
+  note(call: string): void {
     this.trace.push({ at: Date.now() - this.start, call });
   }
 
