@@ -1,12 +1,14 @@
 /**
  * A robot drives a real X program: a headed Chromium window on its own Xvfb display, with a text
- * field as another program's form. The robot's run is asked for by the page of the program under
- * test through the real bridge, as the call view asks for it.
+ * field as another program's form, once on a bare display and once under a window manager (which
+ * keeps the client list and activates windows itself). The robot's run is asked for by the page
+ * of the program under test through the real bridge, as the call view asks for it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchApp } from './harness';
-import { requireTools, startXvfb, type VirtualDisplay } from './xvfb';
+import { requireTools, startWindowManager, startXvfb, stopProcess, type VirtualDisplay } from './xvfb';
 import type { SoftphoneApi } from '../shell/ipc/contract/api';
 import type { Robot } from '../shell/ipc/contract/settings';
 import type { WindowData } from '../shell/ipc/contract/robots';
@@ -16,38 +18,44 @@ import { createX11Automation } from '../shell/platform/x11/x11Automation';
 declare const window: { softphone: SoftphoneApi; links: unknown[]; keys: string[] };
 declare const document: { getElementById(id: string): { focus(): void; select(): void } };
 
-let x: VirtualDisplay;
-let other: Browser | undefined;
 const savedDisplay = process.env.DISPLAY;
 
-beforeAll(async () => {
-  requireTools([
-    ['xdotool', 'xdotool'],
-    ['xclip', 'xclip'],
-    ['xprop', 'x11-utils'],
-    ['xwininfo', 'x11-utils'],
-  ]);
-  x = await startXvfb();
-  // The program under test drives the display it starts under.
-  process.env.DISPLAY = x.display;
-  other = await chromium.launch({
-    executablePath: findChromium(),
-    headless: false,
-    args: CHROMIUM_BASE_ARGS,
-    env: { ...process.env, DISPLAY: x.display },
+/**
+ * A private display with the other program on it, and optionally a window manager; the program
+ * under test drives the display it starts under.
+ */
+function onOwnDisplay({ windowManager }: { windowManager: boolean }) {
+  const session: { x?: VirtualDisplay; manager?: { stop(): Promise<void> }; other?: Browser } = {};
+  beforeAll(async () => {
+    requireTools([
+      ['xdotool', 'xdotool'],
+      ['xclip', 'xclip'],
+      ['xprop', 'x11-utils'],
+      ['xwininfo', 'x11-utils'],
+    ]);
+    session.x = await startXvfb();
+    if (windowManager) session.manager = await startWindowManager(session.x.display);
+    process.env.DISPLAY = session.x.display;
+    session.other = await chromium.launch({
+      executablePath: findChromium(),
+      headless: false,
+      args: CHROMIUM_BASE_ARGS,
+      env: { ...process.env, DISPLAY: session.x.display },
+    });
   });
-});
-
-afterAll(async () => {
-  await other?.close();
-  await x?.stop();
-  if (savedDisplay === undefined) delete process.env.DISPLAY;
-  else process.env.DISPLAY = savedDisplay;
-});
+  afterAll(async () => {
+    await session.other?.close();
+    await session.manager?.stop();
+    await session.x?.stop();
+    if (savedDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = savedDisplay;
+  });
+  return session;
+}
 
 /** A window of the other program: a form with one text field that has the keyboard focus. */
-async function formWindow(title: string, text: string, selected = false): Promise<Page> {
-  const page = await (await other!.newContext()).newPage();
+async function formWindow(other: Browser, title: string, text: string, selected = false): Promise<Page> {
+  const page = await (await other.newContext()).newPage();
   await page.setContent(`<title>${title}</title><input id="field">`);
   await page.fill('#field', text);
   await page.evaluate((select) => {
@@ -67,24 +75,29 @@ const robot = (actions: Robot['actions']): Robot => ({
   actions,
 });
 
-describe('a robot on the X11 development host', () => {
+/** The record "get.active.windows" answers for the first window whose title begins so. */
+async function windowTitled(page: Page, title: string, present = true): Promise<WindowData | undefined> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const found = (await page.evaluate(() => window.softphone.automation.activeWindows())).find((win) =>
+      win.title.startsWith(title),
+    );
+    if (Boolean(found) === present) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The window "${title}" did not ${present ? 'appear' : 'go'}`);
+}
+
+describe('a robot on the X11 development host without a window manager', () => {
+  const session = onOwnDisplay({ windowManager: false });
+
   it('focuses a real program, types into it, and dials a selected number through the main window', async () => {
-    const app = await launchApp();
-    const { page } = app;
-    const windowTitled = async (title: string, present = true): Promise<WindowData | undefined> => {
-      for (let attempt = 0; attempt < 100; attempt++) {
-        const found = (await page.evaluate(() => window.softphone.automation.activeWindows())).find((win) =>
-          win.title.startsWith(title),
-        );
-        if (Boolean(found) === present) return found;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error(`The window "${title}" did not ${present ? 'appear' : 'go'}`);
-    };
+    const { page } = await launchApp();
+    const other = session.other!;
+    const x = session.x!;
 
     // "get.active.windows" lists the other program's window with its program file.
-    const target = await formWindow('Robot target', 'old text');
-    const listed = (await windowTitled('Robot target'))!;
+    const target = await formWindow(other, 'Robot target', 'old text');
+    const listed = (await windowTitled(page, 'Robot target'))!;
     expect(listed).toMatchObject({ path: expect.stringMatching(/chromium/), show: true });
     expect(listed.filename).toBe(listed.path);
 
@@ -105,8 +118,8 @@ describe('a robot on the X11 development host', () => {
     // clipboard text comes back.
     const clipboard = createX11Automation({ display: x.display }).clipboard;
     await clipboard.writeText('the user’s text');
-    const caller = await formWindow('Caller', '+45 12 34 56 78', true);
-    const callerWindow = (await windowTitled('Caller'))!;
+    const caller = await formWindow(other, 'Caller', '+45 12 34 56 78', true);
+    const callerWindow = (await windowTitled(page, 'Caller'))!;
     await page.evaluate(() => {
       window.links = [];
       window.softphone.on('app.secondInstance', (argv) => window.links.push(argv));
@@ -124,7 +137,7 @@ describe('a robot on the X11 development host', () => {
 
     // A window that has gone stops the run without an answer.
     await caller.close();
-    await windowTitled('Caller', false);
+    await windowTitled(page, 'Caller', false);
     const stopped = await page.evaluate(
       (r) => window.softphone.automation.run(r),
       robot([
@@ -134,5 +147,52 @@ describe('a robot on the X11 development host', () => {
     );
     expect(stopped).toBeUndefined();
     expect(await target.inputValue('#field')).toBe('12345678');
+  });
+});
+
+describe('a robot on the X11 development host under a window manager', () => {
+  const session = onOwnDisplay({ windowManager: true });
+  let keyTarget: ChildProcess | undefined;
+  afterAll(async () => {
+    if (keyTarget) await stopProcess(keyTarget);
+  });
+
+  it("lists the manager's client windows and has the manager raise the chosen one", async () => {
+    const { page } = await launchApp();
+    await formWindow(session.other!, 'Managed target', '');
+    const listed = (await windowTitled(page, 'Managed target'))!;
+    // The client window itself, not the manager's frame: it carries the title and the process.
+    expect(listed).toMatchObject({ path: expect.stringMatching(/chromium/), show: true });
+    expect(listed.processId).toBeGreaterThan(0);
+
+    // xev reports every key its window receives. (Under this manager, Chromium's windows here
+    // take no synthesized keys at all, whoever sends them, so they cannot be the key target.)
+    let received = '';
+    keyTarget = spawn('xev', ['-name', 'Key target', '-event', 'keyboard'], {
+      env: { ...process.env, DISPLAY: session.x!.display },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    keyTarget.stdout!.on('data', (chunk) => (received += String(chunk)));
+    const keyWindow = (await windowTitled(page, 'Key target'))!;
+    // A later window takes the focus from it.
+    await formWindow(session.other!, 'Later window', '');
+    await windowTitled(page, 'Later window');
+
+    expect(
+      await page.evaluate(
+        (r) => window.softphone.automation.run(r),
+        robot([
+          { type: 'focusWindow', value: keyWindow.dropdownValue },
+          { type: 'phoneNumber', value: '12345678' },
+        ]),
+      ),
+    ).toBe('Finished sequence');
+    const pressed = () =>
+      [...received.matchAll(/KeyPress event[^]*?\(keysym 0x[0-9a-f]+, (\w+)\)/g)].map((m) => m[1]).join('');
+    await expect.poll(pressed).toBe('12345678');
+    const active = execFileSync('xdotool', ['getactivewindow'], {
+      env: { ...process.env, DISPLAY: session.x!.display },
+    });
+    expect(Number(String(active).trim())).toBe(keyWindow.id);
   });
 });

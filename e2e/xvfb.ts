@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 
 export interface VirtualDisplay {
   /** ":N" */
@@ -38,6 +38,28 @@ export function startXvfb(): Promise<VirtualDisplay> {
     server.on('error', reject);
     server.on('exit', (code) => reject(new Error(`Xvfb ended with code ${code}: ${stderr.slice(-500)}`)));
   });
+}
+
+/**
+ * Runs a window manager (openbox) on the display, as on a user's desktop: windows get frames, the
+ * manager keeps the client list and activates windows on request. Resolves once it manages.
+ */
+export async function startWindowManager(display: string): Promise<{ stop(): Promise<void> }> {
+  requireTools([['openbox', 'openbox']]);
+  const env = { ...process.env, DISPLAY: display };
+  const manager = spawn('openbox', ['--sm-disable'], {
+    env,
+    stdio: 'ignore',
+  });
+  const stop = () => stopProcess(manager);
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (manager.exitCode !== null) throw new Error(`openbox ended with code ${manager.exitCode}`);
+    const check = execFileSync('xprop', ['-root', '-notype', '_NET_SUPPORTING_WM_CHECK'], { env });
+    if (String(check).includes('window id #')) return { stop };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await stop();
+  throw new Error('openbox did not take over the display');
 }
 
 /** Ends a process by its id and waits for it. */

@@ -1,8 +1,9 @@
 /**
  * Fails, naming each one, when a real part that the tests drive is missing: Chromium, Kamailio with
  * its modules, sipp, gnome-keyring with a D-Bus session, openssl (Kamailio's certificates), and
- * Xvfb with the X tools that robots drive a display with. A test never skips for want of one of
- * them; this says so before the long run instead of after it.
+ * Xvfb with the X tools that robots drive a display with and a window manager (openbox) to drive
+ * it under. A test never skips for want of one of them; this says so before the long run instead
+ * of after it.
  * Each lookup can be pointed elsewhere (SONDRAVA_CHROMIUM, SONDRAVA_KAMAILIO, SONDRAVA_SIPP,
  * SONDRAVA_GNOME_KEYRING_DAEMON), which is also how to check this check.
  */
@@ -41,6 +42,7 @@ const missing = [
   commandMissing('xclip', 'xclip'),
   commandMissing('xprop', 'x11-utils'),
   commandMissing('xwininfo', 'x11-utils'),
+  commandMissing('openbox', 'openbox'),
 ].filter((line): line is string => line !== null);
 
 if (missing.length > 0) {

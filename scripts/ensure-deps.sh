@@ -9,7 +9,7 @@ if [ "$1" = "--strict" ] || [ "$CI" = "true" ]; then strict=1; fi
 
 missing=""
 has_pkg() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q "install ok installed"; }
-for pkg in chromium kamailio kamailio-websocket-modules kamailio-tls-modules sip-tester gnome-keyring dbus openssl xauth xvfb xdotool xclip x11-utils; do
+for pkg in chromium kamailio kamailio-websocket-modules kamailio-tls-modules sip-tester gnome-keyring dbus openssl xauth xvfb xdotool xclip x11-utils openbox; do
   if command -v dpkg-query >/dev/null 2>&1 && ! has_pkg "$pkg"; then missing="$missing $pkg"; fi
 done
 if [ -n "$missing" ]; then

@@ -16,6 +16,8 @@ export interface X11Options {
 }
 
 const TOOL_TIMEOUT_MS = 5_000;
+/** What xwininfo says of a window that no longer exists ("Bad Drawable" when it went mid-query). */
+const GONE_WINDOW = /Bad ?(?:Window|Drawable)|No such window/i;
 
 /** X keysyms of the robot key names. */
 const KEYSYMS: Readonly<Record<string, string>> = {
@@ -85,9 +87,11 @@ export function createX11Automation(options: X11Options): Extract<AutomationPort
 
   /** The top-level windows: the window manager's clients, or the root window's children. */
   const topLevelIds = async (): Promise<string[]> => {
+    // A window manager keeps its clients in "_NET_CLIENT_LIST: window id # 0x..., 0x..."; the
+    // root's children would be its frames, which carry neither title nor process id.
     const clients = await run('xprop', ['-root', '-notype', '_NET_CLIENT_LIST']);
-    const listed = /=\s*(.*)$/m.exec(clients)?.[1].match(/0x[0-9a-f]+/gi);
-    if (listed) return listed;
+    const managed = /window id #(.*)$/m.exec(clients);
+    if (managed) return managed[1].match(/0x[0-9a-f]+/gi) ?? [];
     const tree = await run('xwininfo', ['-root', '-children']);
     return [...tree.matchAll(/^\s+(0x[0-9a-f]+)\s/gim)].map((match) => match[1]);
   };
@@ -98,7 +102,7 @@ export function createX11Automation(options: X11Options): Extract<AutomationPort
       info = await run('xwininfo', ['-id', id]);
     } catch (error) {
       // The window went away while the list was read.
-      if (/BadWindow/.test(String((error as { stderr?: string }).stderr))) return undefined;
+      if (GONE_WINDOW.test(String((error as { stderr?: string }).stderr))) return undefined;
       throw error;
     }
     const field = (name: string) => new RegExp(`^\\s*${name}:\\s*(.*)$`, 'm').exec(info)?.[1].trim() ?? '';
