@@ -1,13 +1,15 @@
 /**
  * A robot drives a real X program: a headed Chromium window on its own Xvfb display, with a text
  * field as another program's form, once on a bare display and once under a window manager (which
- * keeps the client list and activates windows itself). The robot's run is asked for by the page
- * of the program under test through the real bridge, as the call view asks for it.
+ * keeps the client list and activates windows itself), and once with the program logged in and
+ * its phone panel calling a peer through Kamailio. The robot's run is asked for by the page of the
+ * program under test through the real bridge, as the call view asks for it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchApp } from './harness';
+import { startPhoneRoad, type PhoneRoad } from './phoneRoad';
 import { requireTools, startWindowManager, startXvfb, stopProcess, type VirtualDisplay } from './xvfb';
 import type { SoftphoneApi } from '../shell/ipc/contract/api';
 import type { Robot } from '../shell/ipc/contract/settings';
@@ -20,37 +22,54 @@ declare const document: { getElementById(id: string): { focus(): void; select():
 
 const savedDisplay = process.env.DISPLAY;
 
+interface OwnDisplay {
+  x: VirtualDisplay;
+  /** The other program, with its windows on the display. */
+  other: Browser;
+  stop(): Promise<void>;
+}
+
 /**
- * A private display with the other program on it, and optionally a window manager; the program
- * under test drives the display it starts under.
+ * A private display with the other program on it, and optionally a window manager. The program
+ * under test drives the display it starts under, so it is started after this.
  */
-function onOwnDisplay({ windowManager }: { windowManager: boolean }) {
-  const session: { x?: VirtualDisplay; manager?: { stop(): Promise<void> }; other?: Browser } = {};
+async function startOwnDisplay({ windowManager }: { windowManager: boolean }): Promise<OwnDisplay> {
+  requireTools([
+    ['xdotool', 'xdotool'],
+    ['xclip', 'xclip'],
+    ['xprop', 'x11-utils'],
+    ['xwininfo', 'x11-utils'],
+  ]);
+  const x = await startXvfb();
+  const manager = windowManager ? await startWindowManager(x.display) : undefined;
+  process.env.DISPLAY = x.display;
+  const other = await chromium.launch({
+    executablePath: findChromium(),
+    headless: false,
+    args: CHROMIUM_BASE_ARGS,
+    env: { ...process.env, DISPLAY: x.display },
+  });
+  return {
+    x,
+    other,
+    stop: async () => {
+      await other.close();
+      await manager?.stop();
+      await x.stop();
+      if (savedDisplay === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = savedDisplay;
+    },
+  };
+}
+
+/** One display for the cases of a block. */
+function onOwnDisplay(options: { windowManager: boolean }): () => OwnDisplay {
+  let session: OwnDisplay | undefined;
   beforeAll(async () => {
-    requireTools([
-      ['xdotool', 'xdotool'],
-      ['xclip', 'xclip'],
-      ['xprop', 'x11-utils'],
-      ['xwininfo', 'x11-utils'],
-    ]);
-    session.x = await startXvfb();
-    if (windowManager) session.manager = await startWindowManager(session.x.display);
-    process.env.DISPLAY = session.x.display;
-    session.other = await chromium.launch({
-      executablePath: findChromium(),
-      headless: false,
-      args: CHROMIUM_BASE_ARGS,
-      env: { ...process.env, DISPLAY: session.x.display },
-    });
+    session = await startOwnDisplay(options);
   });
-  afterAll(async () => {
-    await session.other?.close();
-    await session.manager?.stop();
-    await session.x?.stop();
-    if (savedDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = savedDisplay;
-  });
-  return session;
+  afterAll(() => session?.stop());
+  return () => session!;
 }
 
 /** A window of the other program: a form with one text field that has the keyboard focus. */
@@ -92,8 +111,7 @@ describe('a robot on the X11 development host without a window manager', () => {
 
   it('focuses a real program, types into it, and dials a selected number through the main window', async () => {
     const { page } = await launchApp();
-    const other = session.other!;
-    const x = session.x!;
+    const { other, x } = session();
 
     // "get.active.windows" lists the other program's window with its program file.
     const target = await formWindow(other, 'Robot target', 'old text');
@@ -159,7 +177,7 @@ describe('a robot on the X11 development host under a window manager', () => {
 
   it("lists the manager's client windows and has the manager raise the chosen one", async () => {
     const { page } = await launchApp();
-    await formWindow(session.other!, 'Managed target', '');
+    await formWindow(session().other, 'Managed target', '');
     const listed = (await windowTitled(page, 'Managed target'))!;
     // The client window itself, not the manager's frame: it carries the title and the process.
     expect(listed).toMatchObject({ path: expect.stringMatching(/chromium/), show: true });
@@ -169,13 +187,13 @@ describe('a robot on the X11 development host under a window manager', () => {
     // take no synthesized keys at all, whoever sends them, so they cannot be the key target.)
     let received = '';
     keyTarget = spawn('xev', ['-name', 'Key target', '-event', 'keyboard'], {
-      env: { ...process.env, DISPLAY: session.x!.display },
+      env: { ...process.env, DISPLAY: session().x.display },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     keyTarget.stdout!.on('data', (chunk) => (received += String(chunk)));
     const keyWindow = (await windowTitled(page, 'Key target'))!;
     // A later window takes the focus from it.
-    await formWindow(session.other!, 'Later window', '');
+    await formWindow(session().other, 'Later window', '');
     await windowTitled(page, 'Later window');
 
     expect(
@@ -191,8 +209,43 @@ describe('a robot on the X11 development host under a window manager', () => {
       [...received.matchAll(/KeyPress event[^]*?\(keysym 0x[0-9a-f]+, (\w+)\)/g)].map((m) => m[1]).join('');
     await expect.poll(pressed).toBe('12345678');
     const active = execFileSync('xdotool', ['getactivewindow'], {
-      env: { ...process.env, DISPLAY: session.x!.display },
+      env: { ...process.env, DISPLAY: session().x.display },
     });
     expect(Number(String(active).trim())).toBe(keyWindow.id);
+  });
+});
+
+describe('a robot on the X11 development host with the phone panel', () => {
+  let session: OwnDisplay | undefined;
+  let road: PhoneRoad | undefined;
+  beforeAll(async () => {
+    session = await startOwnDisplay({ windowManager: false });
+    road = await startPhoneRoad();
+  }, 150_000);
+  afterAll(async () => {
+    await road?.stop();
+    await session?.stop();
+  }, 150_000);
+
+  it('a number selected in another program, blanks and all, rings the peer through Kamailio', async () => {
+    const { page, peer } = road!;
+    const clipboard = createX11Automation({ display: session!.x.display }).clipboard;
+    await clipboard.writeText('kept');
+    // The link carries the text as copied, encoded; the panel decodes it and drops the blanks.
+    await formWindow(session!.other, 'Customer card', ' 20 4 ', true);
+    const card = (await windowTitled(page, 'Customer card'))!;
+    expect(
+      await page.evaluate(
+        (r) => window.softphone.automation.run(r),
+        robot([
+          { type: 'focusWindow', value: card.dropdownValue },
+          { type: 'callFromSelection', value: '' },
+        ]),
+      ),
+    ).toBe('Finished sequence');
+    await peer.waitForEvent('added in 201 ringing', 15_000);
+    expect(await clipboard.readText()).toBe('kept');
+    await peer.run('reject', 486);
+    await road!.idle();
   });
 });
