@@ -87,12 +87,14 @@ async function formWindow(other: Browser, title: string, text: string, selected 
   return page;
 }
 
-const robot = (actions: Robot['actions']): Robot => ({
-  id: '5d0c2a8e-7f41-4b6a-9c3e-2f1d8b7a6e54',
-  enabled: true,
-  on: 'onIncomingCallConnected',
-  actions,
-});
+/** Asks the main process to run a robot of these steps, from the window, as the call view does. */
+const runRobot = (page: Page, actions: Robot['actions']) =>
+  page.evaluate((r) => window.softphone.automation.run(r), {
+    id: '5d0c2a8e-7f41-4b6a-9c3e-2f1d8b7a6e54',
+    enabled: true,
+    on: 'onIncomingCallConnected',
+    actions,
+  } satisfies Robot);
 
 /** The record "get.active.windows" answers for the first window whose title begins so. */
 async function windowTitled(page: Page, title: string, present = true): Promise<WindowData | undefined> {
@@ -119,15 +121,12 @@ describe('a robot on the X11 development host without a window manager', () => {
     expect(listed).toMatchObject({ path: expect.stringMatching(/chromium/), show: true });
     expect(listed.filename).toBe(listed.path);
 
-    const typed = await page.evaluate(
-      (r) => window.softphone.automation.run(r),
-      robot([
-        { type: 'focusWindow', value: listed.dropdownValue },
-        { type: 'keyTap', value: 'a', modifier: 'control' },
-        { type: 'phoneNumber', value: '12345678' },
-        { type: 'keycode', value: 'enter' },
-      ]),
-    );
+    const typed = await runRobot(page, [
+      { type: 'focusWindow', value: listed.dropdownValue },
+      { type: 'keyTap', value: 'a', modifier: 'control' },
+      { type: 'phoneNumber', value: '12345678' },
+      { type: 'keycode', value: 'enter' },
+    ]);
     expect(typed).toBe('Finished sequence');
     expect(await target.inputValue('#field')).toBe('12345678');
     expect(await target.evaluate(() => window.keys.at(-1))).toBe('Enter');
@@ -142,13 +141,10 @@ describe('a robot on the X11 development host without a window manager', () => {
       window.links = [];
       window.softphone.on('app.secondInstance', (argv) => window.links.push(argv));
     });
-    const dialled = await page.evaluate(
-      (r) => window.softphone.automation.run(r),
-      robot([
-        { type: 'focusWindow', value: callerWindow.dropdownValue },
-        { type: 'callFromSelection', value: '' },
-      ]),
-    );
+    const dialled = await runRobot(page, [
+      { type: 'focusWindow', value: callerWindow.dropdownValue },
+      { type: 'callFromSelection', value: '' },
+    ]);
     expect(dialled).toBe('Finished sequence');
     expect(await page.evaluate(() => window.links)).toEqual([['tel:%2B45%2012%2034%2056%2078']]);
     expect(await clipboard.readText()).toBe('the user’s text');
@@ -156,13 +152,10 @@ describe('a robot on the X11 development host without a window manager', () => {
     // A window that has gone stops the run without an answer.
     await caller.close();
     await windowTitled(page, 'Caller', false);
-    const stopped = await page.evaluate(
-      (r) => window.softphone.automation.run(r),
-      robot([
-        { type: 'focusWindow', value: callerWindow.dropdownValue },
-        { type: 'keyTap', value: 'x' },
-      ]),
-    );
+    const stopped = await runRobot(page, [
+      { type: 'focusWindow', value: callerWindow.dropdownValue },
+      { type: 'keyTap', value: 'x' },
+    ]);
     expect(stopped).toBeUndefined();
     expect(await target.inputValue('#field')).toBe('12345678');
   });
@@ -197,13 +190,10 @@ describe('a robot on the X11 development host under a window manager', () => {
     await windowTitled(page, 'Later window');
 
     expect(
-      await page.evaluate(
-        (r) => window.softphone.automation.run(r),
-        robot([
-          { type: 'focusWindow', value: keyWindow.dropdownValue },
-          { type: 'phoneNumber', value: '12345678' },
-        ]),
-      ),
+      await runRobot(page, [
+        { type: 'focusWindow', value: keyWindow.dropdownValue },
+        { type: 'phoneNumber', value: '12345678' },
+      ]),
     ).toBe('Finished sequence');
     const pressed = () =>
       [...received.matchAll(/KeyPress event[^]*?\(keysym 0x[0-9a-f]+, (\w+)\)/g)].map((m) => m[1]).join('');
@@ -235,13 +225,10 @@ describe('a robot on the X11 development host with the phone panel', () => {
     await formWindow(session!.other, 'Customer card', ' 20 4 ', true);
     const card = (await windowTitled(page, 'Customer card'))!;
     expect(
-      await page.evaluate(
-        (r) => window.softphone.automation.run(r),
-        robot([
-          { type: 'focusWindow', value: card.dropdownValue },
-          { type: 'callFromSelection', value: '' },
-        ]),
-      ),
+      await runRobot(page, [
+        { type: 'focusWindow', value: card.dropdownValue },
+        { type: 'callFromSelection', value: '' },
+      ]),
     ).toBe('Finished sequence');
     await peer.waitForEvent('added in 201 ringing', 15_000);
     expect(await clipboard.readText()).toBe('kept');
