@@ -63,6 +63,7 @@ export function handleChecked<const S extends readonly z.ZodType[]>(
     }
     const parsed = schemas.length === 0 ? { success: args.length === 0, data: [] } : tuple.safeParse(args);
     if (!parsed.success) {
+      ctx.log.warn(`ipc.${channel}: refused a request with invalid arguments`);
       throw new ChannelRefused(channel, 'invalid arguments');
     }
     return handler(parsed.data as Args<S>, event);

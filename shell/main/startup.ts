@@ -29,6 +29,7 @@ import { bindErrorBox, bindLinks } from '../ipc/links';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
+import { bindBusylight } from '../busylight/busylight';
 import { loadPushReceiver, attachPushReceiver } from '../push/pushReceiver';
 import { makeMenu, makeContextMenu, makeTray, type MenuContext } from '../menu/menus';
 import { readEndpoints } from '../store/endpoints';
@@ -265,6 +266,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindSystem(ctx),
       () => bindLinks(ctx, platform),
       () => bindErrorBox(ctx, platform),
+      () => bindBusylight(ctx, platform.usbHid),
     ];
     for (const bind of binders) cleanups.push(bind());
 
@@ -352,7 +354,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     // 10.
     if (isDev) app.watchForRestart(options.basePath);
     // 12, 13.
-    jabraIPC(platform, win, log);
+    jabraIPC(ctx, platform, win);
     attachPushReceiver(platform, win);
     // 14. HID chooser: the first offered headset or light the program drives, or none.
     session.onSelectHidDevice((devices) => devices.find(isAllowedHidDevice)?.deviceId ?? null);

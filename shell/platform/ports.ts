@@ -4,6 +4,8 @@
  * unit tests. Every rule of the program lives outside these implementations.
  */
 
+import type { JabraSdkClient } from '../jabra/jabraSdk';
+
 export type OsName = 'darwin' | 'win32' | 'linux';
 
 export interface Logger {
@@ -186,6 +188,11 @@ export interface AppPort {
   installDevExtension(): Promise<void>;
   /** The platform's standard About panel. */
   showAboutPanel(): void;
+  /**
+   * Work that must end before the program exits: at will-quit the platform runs it and exits once
+   * it has ended or `maxMs` have passed, whichever comes first.
+   */
+  beforeExit(work: () => Promise<unknown>, maxMs: number): void;
 }
 
 export interface RegistryPort {
@@ -353,6 +360,28 @@ export type AutomationPorts =
       clipboard: TextClipboardPort;
     };
 
+/** A USB HID device as the operating system lists it for the main process. */
+export interface UsbHidDevice {
+  vendorId: number;
+  productId: number;
+  /** The path the device is opened by; some systems list devices without one. */
+  path?: string;
+  product?: string;
+}
+
+/** An opened USB HID device. */
+export interface UsbHidHandle {
+  /** Writes one output report (its first byte is the report number). */
+  write(report: readonly number[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** USB HID in the main process (the Busylight lights); the pages never get raw HID. */
+export interface UsbHidPort {
+  list(): Promise<UsbHidDevice[]>;
+  open(path: string): Promise<UsbHidHandle>;
+}
+
 export interface Platform {
   app: AppPort;
   windows: WindowsPort;
@@ -368,6 +397,12 @@ export interface Platform {
   power: PowerPort;
   downloads: DownloadPort;
   keyring: KeyringPort;
+  usbHid: UsbHidPort;
+  /**
+   * Obtains the Jabra headset SDK's client. Fails where the SDK is not available (the development
+   * host runs without one unless it is handed one): the headset bridge then does not start.
+   */
+  jabraSdk(): Promise<JabraSdkClient>;
   /** Windows only; absent elsewhere. */
   registry?: RegistryPort;
   /** The desktop that robots drive; absent where robots cannot run. */

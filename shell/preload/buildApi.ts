@@ -14,6 +14,8 @@ import {
   SYSTEM_HANDLER,
   LINKS_HANDLER,
   DIALOG_HANDLER,
+  JABRA_HANDLER,
+  BUSYLIGHT_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -78,6 +80,20 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
     automation: {
       run: (robot) => call(AUTOMATION_HANDLER.AUTOMATION, robot),
       activeWindows: () => call(AUTOMATION_HANDLER.ACTIVE_WINDOWS),
+    },
+    jabra: {
+      add: (added) => call(JABRA_HANDLER.CALL_ADD, added),
+      ring: (id) => call(JABRA_HANDLER.CALL_RING, id),
+      unring: (id) => call(JABRA_HANDLER.CALL_UNRING, id),
+      mute: (id, isMuted) => call(JABRA_HANDLER.CALL_MUTE, id, isMuted),
+      hold: (id, isHeld) => call(JABRA_HANDLER.CALL_HOLD, id, isHeld),
+      connected: (connected) => call(JABRA_HANDLER.CALL_CONNECTED, connected),
+      hangup: (hangup) => call(JABRA_HANDLER.CALL_HANGUP, hangup),
+      noCalls: () => call(JABRA_HANDLER.CALL_NOCALLS, true),
+    },
+    busylight: {
+      devices: () => call(BUSYLIGHT_HANDLER.DEVICES),
+      send: (command) => call(BUSYLIGHT_HANDLER.SEND, command),
     },
     on: (channel, listener) => transport.on(channel, listener),
   };

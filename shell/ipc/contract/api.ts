@@ -96,9 +96,50 @@ export interface SoftphoneApi {
     showErrorBox(title: string, text: string): Promise<void>;
   };
   automation: AutomationApi;
+  /** The calls, as the main process's Jabra headsets follow them; a request fails while no SDK runs. */
+  jabra: {
+    add(call: { id: string; isIncoming: boolean; remoteIdentity: string }): Promise<void>;
+    ring(id: string): Promise<void>;
+    unring(id: string): Promise<void>;
+    mute(id: string, isMuted: boolean): Promise<void>;
+    hold(id: string, isHeld: boolean): Promise<void>;
+    connected(call: { id: string; rejected: boolean }): Promise<void>;
+    hangup(call: { id: string; length: number }): Promise<void>;
+    noCalls(): Promise<void>;
+  };
+  /** The Busylight presence lights: colours only, never raw HID. */
+  busylight: {
+    /** The connected Busylight lights. */
+    devices(): Promise<BusylightInfo[]>;
+    /** One report to every connected light. */
+    send(command: BusylightCommand): Promise<void>;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
 }
+
+/** A connected Busylight light. */
+export interface BusylightInfo {
+  vendorId: number;
+  productId: number;
+  path?: string;
+}
+
+/** A colour 0 to 100 per part (100 is full brightness). */
+export interface BusylightRgb {
+  red: number;
+  green: number;
+  blue: number;
+}
+
+/**
+ * What a light is told: a steady colour, a colour blinking with its on and off steps, or the
+ * keep-alive that carries no colour.
+ */
+export type BusylightCommand =
+  | { kind: 'steady'; color: BusylightRgb }
+  | { kind: 'blink'; color: BusylightRgb; onSteps: number; offSteps: number }
+  | { kind: 'keepAlive' };
 
 export interface FileFilter {
   name: string;

@@ -91,7 +91,9 @@ export type InvokeChannel =
   | ValueOf<typeof SYSTEM_HANDLER>
   | ValueOf<typeof LINKS_HANDLER>
   | ValueOf<typeof DIALOG_HANDLER>
-  | ValueOf<typeof AUTOMATION_HANDLER>;
+  | ValueOf<typeof AUTOMATION_HANDLER>
+  | ValueOf<typeof JABRA_HANDLER>
+  | ValueOf<typeof BUSYLIGHT_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -123,4 +125,35 @@ export const DIALOG_HANDLER = {
 export const LINKS_HANDLER = {
   /** Opens an http, https or mailto link in the system's default program. */
   OPEN_EXTERNAL: 'links.openExternal',
+} as const;
+
+/**
+ * The calls as the Jabra headset bridge hears of them. They exist only once the bridge has started
+ * the SDK; until then, or when it cannot start, a request fails and the call goes on.
+ */
+export const JABRA_HANDLER = {
+  /** ({id, isIncoming, remoteIdentity}): a call was admitted. */
+  CALL_ADD: 'call.add',
+  /** (id): an incoming call rings. */
+  CALL_RING: 'call.ring',
+  /** (id): the ringing ended. */
+  CALL_UNRING: 'call.unring',
+  /** (id, isMuted). */
+  CALL_MUTE: 'call.mute',
+  /** (id, isHeld). */
+  CALL_HOLD: 'call.hold',
+  /** ({id, rejected}): a call became active. */
+  CALL_CONNECTED: 'call.connected',
+  /** ({id, length}): a call ended; `length` calls are still listed. */
+  CALL_HANGUP: 'call.hangup',
+  /** (true): no call is left. */
+  CALL_NOCALLS: 'call.nocalls',
+} as const;
+
+/** The Busylight presence lights: the page names a colour, the main process writes the USB reports. */
+export const BUSYLIGHT_HANDLER = {
+  /** Answers the connected lights ({vendorId, productId, path}). */
+  DEVICES: 'busylight.devices',
+  /** (`BusylightCommand`): one report to every connected light. */
+  SEND: 'busylight.send',
 } as const;

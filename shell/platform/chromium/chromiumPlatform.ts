@@ -25,7 +25,10 @@ import type {
   Platform,
   WindowOpenDecision,
   WindowOptions,
+  UsbHidPort,
 } from '../ports';
+import type { JabraSdkClient } from '../../jabra/jabraSdk';
+import { nodeHidPort } from '../hid/nodeHid';
 import { SingleInstanceLock } from './singleInstance';
 import { createFileLog } from '../../util/fileLog';
 import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
@@ -69,6 +72,10 @@ export interface ChromiumHostOptions {
   extraArgs?: string[];
   locale?: string;
   packaged?: boolean;
+  /** A Jabra SDK to drive (tests hand a fake); without one the headset bridge does not start. */
+  jabraSdk?: JabraSdkClient;
+  /** USB HID for the lights; node-hid unless another port is handed (tests hand a fake). */
+  usbHid?: UsbHidPort;
 }
 
 /** What tests and the tray emulation can see of the host. */
@@ -437,7 +444,24 @@ export class ChromiumHost implements Platform {
     showAboutPanel: () => {
       this.state.aboutPanels += 1;
     },
+    beforeExit: (work, maxMs) => {
+      this.exitWork.push({ work, maxMs });
+    },
   };
+
+  private readonly exitWork: { work: () => Promise<unknown>; maxMs: number }[] = [];
+
+  get usbHid(): UsbHidPort {
+    return (this.hidPort ??= this.options.usbHid ?? nodeHidPort());
+  }
+  private hidPort: UsbHidPort | undefined;
+
+  jabraSdk(): Promise<JabraSdkClient> {
+    const sdk = this.options.jabraSdk;
+    return sdk
+      ? Promise.resolve(sdk)
+      : Promise.reject(new Error('No Jabra SDK on the development host'));
+  }
 
   readonly windows: Platform['windows'] = {
     create: (options) => {
@@ -797,6 +821,11 @@ export class ChromiumHost implements Platform {
     this.events.emit('before-quit');
     for (const win of [...this.windowList]) if (!win.isDestroyed()) win.close();
     this.events.emit('will-quit');
+    await Promise.all(
+      this.exitWork.map(({ work, maxMs }) =>
+        Promise.race([work().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, maxMs))]),
+      ),
+    );
     await this.context?.close().catch(() => undefined);
     this.lock.release();
     this.quitDone = true;

@@ -32,6 +32,8 @@ import Registry from 'winreg';
 import type { AppWindow, KeyringPort, MenuItem, OsName, Platform, Sender } from '../ports';
 import { redactLogMessage } from '../../util/redact';
 import { electronAutomation } from './desktopAutomation';
+import { nodeHidPort } from '../hid/nodeHid';
+import { loadJabraSdk, type JabraSdkSettings } from './jabraSdk';
 
 function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
   const owner = BrowserWindow.fromWebContents(contents);
@@ -96,6 +98,7 @@ export function createElectronPlatform(options: {
   preloadFile: string;
   pagesDir: string;
   keyring: KeyringPort;
+  jabra: JabraSdkSettings;
 }): Platform {
   const startupData = new Map<number, Record<string, unknown>>();
   ipcMain.on('app.startupData', (event) => {
@@ -150,6 +153,21 @@ export function createElectronPlatform(options: {
         if (folder) await sess().extensions.loadExtension(folder);
       },
       showAboutPanel: () => app.showAboutPanel(),
+      beforeExit: (work, maxMs) => {
+        let state: 'waiting' | 'running' | 'done' = 'waiting';
+        app.on('will-quit', (event) => {
+          if (state === 'done') return;
+          // Electron exits right after will-quit unless it is held; quit again once the work ended.
+          event.preventDefault();
+          if (state === 'running') return;
+          state = 'running';
+          const limit = new Promise((resolve) => setTimeout(resolve, maxMs));
+          void Promise.race([work().catch(() => undefined), limit]).then(() => {
+            state = 'done';
+            app.quit();
+          });
+        });
+      },
     },
     windows: {
       create: (opts) => {
@@ -318,6 +336,8 @@ export function createElectronPlatform(options: {
       },
     },
     keyring: options.keyring,
+    usbHid: nodeHidPort(),
+    jabraSdk: () => loadJabraSdk(options.jabra),
     registry:
       process.platform === 'win32'
         ? {

@@ -11,6 +11,11 @@ const platform = createElectronPlatform({
   preloadFile: path.join(shellDir, 'preload-electron.cjs'),
   pagesDir: path.join(buildDir, 'pages'),
   keyring: napiKeyring(),
+  jabra: {
+    appId: process.env.SONDRAVA_JABRA_APP_ID ?? 'sondrava',
+    softphoneGuid: process.env.SONDRAVA_JABRA_SOFTPHONE_ID ?? 'sondrava',
+    softphoneName: 'sondrava',
+  },
 });
 startMain(platform, {
   basePath: shellDir,

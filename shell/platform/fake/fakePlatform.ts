@@ -1,3 +1,5 @@
+import type { JabraSdkClient } from '../../jabra/jabraSdk';
+import { FakeUsbHid, type FakeUsbHidDevice } from './fakeUsbHid';
 import type {
   AppEvent,
   AutomationPorts,
@@ -36,6 +38,10 @@ export interface FakeOptions {
   appName?: string;
   /** The OS uses dark colours at start. */
   darkColors?: boolean;
+  /** The Jabra SDK's client; without one, obtaining it fails as where no SDK is installed. */
+  jabraSdk?: JabraSdkClient;
+  /** The USB HID devices listed. */
+  hidDevices?: FakeUsbHidDevice[];
 }
 
 export class FakeWindow implements AppWindow {
@@ -226,6 +232,7 @@ export class FakePlatform implements Platform {
 
   constructor(options: FakeOptions = {}) {
     this.options = options;
+    this.usbHid = new FakeUsbHid(options.hidDevices ?? []);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
     this.osValue = options.os ?? 'linux';
@@ -277,6 +284,11 @@ export class FakePlatform implements Platform {
       this.emit('before-quit');
       for (const win of [...this.windowList]) if (!win.destroyed) win.close();
       this.emit('will-quit');
+      this.exitDone = Promise.all(
+        this.exitWork.map(({ work, maxMs }) =>
+          Promise.race([work(), new Promise((resolve) => setTimeout(resolve, maxMs))]),
+        ),
+      ).then(() => undefined);
       this.exited = true;
     },
     exit: () => {
@@ -313,7 +325,21 @@ export class FakePlatform implements Platform {
     showAboutPanel: () => {
       this.aboutPanels += 1;
     },
+    beforeExit: (work, maxMs) => {
+      this.exitWork.push({ work, maxMs });
+    },
   };
+
+  /** Work held for the exit; `quit` starts it, and `exitDone` resolves when it has ended. */
+  readonly exitWork: { work: () => Promise<unknown>; maxMs: number }[] = [];
+  exitDone: Promise<void> = Promise.resolve();
+
+  readonly usbHid: FakeUsbHid;
+
+  jabraSdk(): Promise<JabraSdkClient> {
+    const sdk = this.options.jabraSdk;
+    return sdk ? Promise.resolve(sdk) : Promise.reject(new Error('The Jabra SDK is not installed'));
+  }
 
   readonly windows: Platform['windows'] = {
     create: (options) => {
