@@ -61,7 +61,14 @@ export function buildBusylightReport(steps: readonly BusylightStep[]): number[] 
 export function busylightStep(command: BusylightCommand): BusylightStep {
   switch (command.kind) {
     case 'steady':
-      return { NextStep: 0, RepeatInterval: 1, Color: colorOf(command.color), OnTimeSteps: 1, OffTimeSteps: 0, AudioByte: 128 };
+      return {
+        NextStep: 0,
+        RepeatInterval: 1,
+        Color: colorOf(command.color),
+        OnTimeSteps: 1,
+        OffTimeSteps: 0,
+        AudioByte: 128,
+      };
     case 'blink':
       return {
         NextStep: 10,
@@ -81,14 +88,18 @@ function colorOf(rgb: { red: number; green: number; blue: number }): BusylightCo
 }
 
 export function isBusylight(device: { vendorId?: number; productId?: number }): boolean {
-  return busylightDevices.some((light) => light.vendorId === device.vendorId && light.productId === device.productId);
+  return busylightDevices.some(
+    (light) => light.vendorId === device.vendorId && light.productId === device.productId,
+  );
 }
 
 /** The connected lights, as the platform lists them. */
 export async function listBusylights(hid: UsbHidPort): Promise<BusylightInfo[]> {
   return (await hid.list())
     .filter(isBusylight)
-    .map(({ vendorId, productId, path }) => (path === undefined ? { vendorId, productId } : { vendorId, productId, path }));
+    .map(({ vendorId, productId, path }) =>
+      path === undefined ? { vendorId, productId } : { vendorId, productId, path },
+    );
 }
 
 /**
@@ -96,7 +107,11 @@ export async function listBusylights(hid: UsbHidPort): Promise<BusylightInfo[]> 
  * cannot be opened or written (busy, unplugged during the write) is logged and skipped; the
  * others still get the report. Answers how many lights got it.
  */
-export async function sendToBusylights(hid: UsbHidPort, report: readonly number[], log: Logger): Promise<number> {
+export async function sendToBusylights(
+  hid: UsbHidPort,
+  report: readonly number[],
+  log: Logger,
+): Promise<number> {
   let written = 0;
   for (const light of await listBusylights(hid)) {
     if (light.path === undefined) continue;
@@ -138,7 +153,7 @@ export function bindBusylight(ctx: ChannelContext, hid: UsbHidPort): () => void 
     queue = done.catch(() => undefined);
     return done.then(
       () => undefined,
-      (error: unknown) => ctx.log.warn('busylight@send', error),
+      (error: unknown) => void ctx.log.warn('busylight@send', error),
     );
   });
   return () => {

@@ -37,7 +37,10 @@ export class FakeJabraSdk implements JabraSdkClient {
   readonly log: string[] = [];
   private readonly scripts = new Map<string, Script>();
   private readonly attached: FakeJabraDevice[] = [];
-  private readonly listeners = { attach: [] as ((d: JabraSdkDevice) => void)[], detach: [] as ((d: JabraSdkDevice) => void)[] };
+  private readonly listeners = {
+    attach: [] as ((d: JabraSdkDevice) => void)[],
+    detach: [] as ((d: JabraSdkDevice) => void)[],
+  };
 
   /** Makes the next call of an operation fail ("connectToJabraApplicationAsync", "7.getLockAsync"). */
   fail(operation: string, message = `${operation} failed`): this {
@@ -59,7 +62,7 @@ export class FakeJabraSdk implements JabraSdkClient {
 
   /** A device attached while running: listed and announced by the attach event. */
   attach(device: FakeJabraDevice): FakeJabraDevice {
-    this.plugIn(device);
+    if (!this.attached.includes(device)) this.plugIn(device);
     for (const listener of this.listeners.attach) listener(device);
     return device;
   }
@@ -71,16 +74,25 @@ export class FakeJabraSdk implements JabraSdkClient {
   }
 
   /** Creates a device whose operations go to this SDK's log. */
-  device(deviceID: number, options: { ESN?: string; name?: string; capabilities?: Partial<FakeJabraCapabilities> } = {}): FakeJabraDevice {
-    return new FakeJabraDevice(this, deviceID, options.ESN ?? `ESN${deviceID}`, options.name ?? `Jabra ${deviceID}`, {
-      ringer: true,
-      busyLight: true,
-      offHook: true,
-      mute: true,
-      hold: true,
-      online: true,
-      ...options.capabilities,
-    });
+  device(
+    deviceID: number,
+    options: { ESN?: string; name?: string; capabilities?: Partial<FakeJabraCapabilities> } = {},
+  ): FakeJabraDevice {
+    return new FakeJabraDevice(
+      this,
+      deviceID,
+      options.ESN ?? `ESN${deviceID}`,
+      options.name ?? `Jabra ${deviceID}`,
+      {
+        ringer: true,
+        busyLight: true,
+        offHook: true,
+        mute: true,
+        hold: true,
+        online: true,
+        ...options.capabilities,
+      },
+    );
   }
 
   /** The log entries of one device, without its id ("ringAsync", "setOnlineAsync true"). */
@@ -110,7 +122,8 @@ export class FakeJabraSdk implements JabraSdkClient {
     this.listeners[event].push(listener);
   }
   setSoftphoneReadyAsync = (ready: boolean) => this.run('setSoftphoneReadyAsync', [ready], () => undefined);
-  disconnectFromJabraApplicationAsync = () => this.run('disconnectFromJabraApplicationAsync', [], () => undefined);
+  disconnectFromJabraApplicationAsync = () =>
+    this.run('disconnectFromJabraApplicationAsync', [], () => undefined);
   disposeAsync = () => this.run('disposeAsync', [], () => undefined);
 
   private script(operation: string): Script {

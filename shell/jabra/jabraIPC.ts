@@ -104,7 +104,9 @@ export class JabraBridge {
       const client = this.client;
       if (!client || !this.ready) return;
       this.ready = false;
-      await client.setSoftphoneReadyAsync(false).catch((error: unknown) => this.log.error('jabra@ready', error));
+      await client
+        .setSoftphoneReadyAsync(false)
+        .catch((error: unknown) => this.log.error('jabra@ready', error));
       await client
         .disconnectFromJabraApplicationAsync()
         .catch((error: unknown) => this.log.error('jabra@disconnect', error));
@@ -213,7 +215,9 @@ export class JabraBridge {
             for (const d of this.devices) {
               this.drive('jabra.add', async () => {
                 if (offHook) await this.run('jabra.add@offhook', () => d.device.offhookAsync());
-                await d.device.getLockAsync().catch((error: unknown) => this.log.error('*** getLockError:', error));
+                await d.device
+                  .getLockAsync()
+                  .catch((error: unknown) => this.log.error('*** getLockError:', error));
               });
             }
           },
@@ -292,12 +296,16 @@ export class JabraBridge {
           await this.run('jabra.hangup@onhook', () => d.device.onhookAsync());
         } else if (length > 0 && onlyRinging) {
           await this.run('jabra.hangup@onhook', () => d.device.onhookAsync());
-          if (d.busyLight) await this.run('jabra.hangup@busyLight', () => d.device.setBusyLightStatusAsync(false));
+          if (d.busyLight)
+            await this.run('jabra.hangup@busyLight', () => d.device.setBusyLightStatusAsync(false));
         }
         if (length <= 0) {
           this.log.info('jabra.hangup@busyLight', d.device.deviceID);
-          d.device.releaseLockAsync().catch((error: unknown) => this.log.error('*** releaseLockError:', error));
-          if (d.busyLight) await this.run('jabra.hangup@busyLight', () => d.device.setBusyLightStatusAsync(false));
+          d.device
+            .releaseLockAsync()
+            .catch((error: unknown) => this.log.error('*** releaseLockError:', error));
+          if (d.busyLight)
+            await this.run('jabra.hangup@busyLight', () => d.device.setBusyLightStatusAsync(false));
         }
       });
     }
@@ -312,7 +320,11 @@ const started = new WeakSet<Platform>();
  * (the quit waits for it a few seconds at most) and when the OS session ends on Windows, where no
  * quit events come.
  */
-export function jabraIPC(ctx: ChannelContext, platform: Platform, window: AppWindow): JabraBridge | undefined {
+export function jabraIPC(
+  ctx: ChannelContext,
+  platform: Platform,
+  window: AppWindow,
+): JabraBridge | undefined {
   if (started.has(platform)) return undefined;
   started.add(platform);
   const log = ctx.log;

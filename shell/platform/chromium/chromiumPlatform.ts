@@ -458,9 +458,7 @@ export class ChromiumHost implements Platform {
 
   jabraSdk(): Promise<JabraSdkClient> {
     const sdk = this.options.jabraSdk;
-    return sdk
-      ? Promise.resolve(sdk)
-      : Promise.reject(new Error('No Jabra SDK on the development host'));
+    return sdk ? Promise.resolve(sdk) : Promise.reject(new Error('No Jabra SDK on the development host'));
   }
 
   readonly windows: Platform['windows'] = {
