@@ -15,6 +15,7 @@ import { useAppDispatch, useAppSelector } from '@/app/store';
 import { installVCardWriter } from '@/features/contacts/vcard';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { Phone } from '@/features/phone/Phone';
+import { startBusylightKeepAlive } from '@/features/phone/busylight/BusylightDevice';
 import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
 import { createKeyToneAudioContext, KeyToneAudioProvider } from '@/features/phone/dialpad/keyToneAudio';
 import { desktop } from '@/platform/desktop';
@@ -127,6 +128,9 @@ export function App() {
     const timer = setInterval(() => void clearRendererCache(), CLEAR_CACHE_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
+
+  // The Busylight lights stay alive for the page's life, logged in or not.
+  useEffect(() => startBusylightKeepAlive(), []);
 
   return (
     <ModalsProvider>

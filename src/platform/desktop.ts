@@ -11,6 +11,8 @@ export type {
   PageGlobals,
   StartupOption,
   WindowState,
+  BusylightCommand,
+  BusylightInfo,
 } from '../../shell/ipc/contract/api';
 export { CREDENTIAL_SERVICES, type CredentialServiceName } from '../../shell/ipc/contract/channels';
 

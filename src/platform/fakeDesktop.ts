@@ -1,4 +1,10 @@
-import type { SoftphoneApi, AppInfo, BufferRecord, WindowState } from '../../shell/ipc/contract/api';
+import type {
+  SoftphoneApi,
+  AppInfo,
+  BufferRecord,
+  BusylightInfo,
+  WindowState,
+} from '../../shell/ipc/contract/api';
 import type { PageChannel } from '../../shell/ipc/contract/channels';
 import type { WindowData } from '../../shell/ipc/contract/robots';
 import { setDesktopBridge } from './desktop';
@@ -25,6 +31,8 @@ export interface FakeDesktop {
   cpuLoads: number[];
   /** What `automation.activeWindows` answers. */
   desktopWindows: WindowData[];
+  /** The connected Busylight lights `busylight.devices` answers. */
+  busylights: BusylightInfo[];
   /** Queues the answers of the next save dialogs (null = cancelled). */
   answerSaveDialog(...paths: (string | null)[]): void;
   /** Queues the answers of the next open dialogs. */
@@ -51,6 +59,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const files = new Map<string, Uint8Array>();
   const cpuLoads: number[] = [];
   const desktopWindows: WindowData[] = [];
+  const busylights: BusylightInfo[] = [];
   const saveAnswers: (string | null)[] = [];
   const openAnswers: string[][] = [];
   // Like the main process: only paths a dialog answered can be written or read.
@@ -161,6 +170,20 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
         record('automation', 'run', [robot], () => (robot.enabled ? 'Finished sequence' : undefined)),
       activeWindows: () => record('automation', 'activeWindows', [], () => [...desktopWindows]),
     },
+    jabra: {
+      add: (call) => record('jabra', 'add', [call], () => undefined),
+      ring: (id) => record('jabra', 'ring', [id], () => undefined),
+      unring: (id) => record('jabra', 'unring', [id], () => undefined),
+      mute: (id, isMuted) => record('jabra', 'mute', [id, isMuted], () => undefined),
+      hold: (id, isHeld) => record('jabra', 'hold', [id, isHeld], () => undefined),
+      connected: (call) => record('jabra', 'connected', [call], () => undefined),
+      hangup: (call) => record('jabra', 'hangup', [call], () => undefined),
+      noCalls: () => record('jabra', 'noCalls', [], () => undefined),
+    },
+    busylight: {
+      devices: () => record('busylight', 'devices', [], () => busylights.map((light) => ({ ...light }))),
+      send: (command) => record('busylight', 'send', [command], () => undefined),
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -179,6 +202,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     files,
     cpuLoads,
     desktopWindows,
+    busylights,
     answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),

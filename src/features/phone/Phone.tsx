@@ -12,7 +12,12 @@ import { unsubscribeToken } from '@/features/robot/push/pushSubscription';
 import { AudioDeviceSelector } from './audio/AudioDeviceSelector';
 import { HeadsetPopup } from './audio/HeadsetPopup';
 import { useAudioDevices } from './audio/useAudioDevices';
-import { BusylightDevice, useBusylightDevice } from './busylight/BusylightDevice';
+import {
+  BusylightDevice,
+  busylightColor,
+  showOnLight,
+  useBusylightDevice,
+} from './busylight/BusylightDevice';
 import { Call } from './call/Call';
 import { Dialer } from './dialpad/Dialer';
 import { FnKeysPopup } from './dialpad/FnKeysPopup';
@@ -21,7 +26,7 @@ import { InCallDialerActions } from './dialpad/InCallDialerActions';
 import { NewCallPopup } from './dialpad/NewCallPopup';
 import { usePopup } from './dialpad/PopupContext';
 import { HeadsetManager } from './headset/HeadsetManager';
-import { loggingMainProcessCalls } from './mainProcessCalls';
+import { desktopCallViewMainProcess, desktopMainProcessCalls } from './mainProcessCalls';
 import { PhoneContext, type PhoneContextValue } from './PhoneContext';
 import { phoneToasts } from './phoneToasts';
 import { FOCUS_REQUEST_DELAY_MS, focusAfterListChange } from './policy/focus';
@@ -35,6 +40,7 @@ import { RingtonePlayer } from './ringing/RingtonePlayer';
 import type { CallSession } from './sip/CallSession';
 import type { UserAgent } from './sip/UserAgent';
 import { appCallEnginePorts, useCallEngine, type PanelCallPorts } from './useCallEngine';
+import { useSessionStatus } from './useSessionStatus';
 import {
   useConnectionWatch,
   useCpuWatch,
@@ -151,7 +157,7 @@ export function Phone() {
   }, []);
 
   const panelPorts: PanelCallPorts = {
-    mainProcess: loggingMainProcessCalls,
+    mainProcess: desktopMainProcessCalls,
     headset: headsetManager,
     notifyRefused: (cause) => notices.current.refused(cause),
     closePopups: () => {
@@ -236,14 +242,16 @@ export function Phone() {
     if (microphone) headsetManager.activeMicChange(microphone.label.toLowerCase());
   }, [engine, devices, audioInput, headsetManager]);
 
-  // The Busylight's idle colour: red while busy or under do-not-disturb, else green.
-  useEffect(() => {
-    const busy = sessions.length > 0 || readSetting(LocalStorageKey.DO_NOT_DISTURB) === 'true';
-    if (busy) busylight.ColorRGB(100, 0, 0);
-    else busylight.ColorRGB(0, 100, 0);
-  }, [sessions.length, busylight]);
-
+  // The Busylight whenever the list changes: red while busy or under do-not-disturb, else green;
+  // orange blinking while the shown call rings, as the call view sets it, so that the light ends
+  // right whichever of the two effects runs last.
   const focused = sessions.find((s) => s.id === focusedId) ?? null;
+  const shownStatus = useSessionStatus(focused);
+  useEffect(() => {
+    const doNotDisturb = readSetting(LocalStorageKey.DO_NOT_DISTURB) === 'true';
+    void showOnLight(busylight, busylightColor({ calls: sessions.length, shownStatus, doNotDisturb }));
+  }, [sessions.length, shownStatus, busylight]);
+
   const shownSipInfo = sipInfo ?? (sessions.length > 0 ? lastSipInfo.current : null);
   const outputLabel = outputDeviceLabel(devices ?? [], audioOutput) ?? t('audio.output.missing');
 
@@ -277,6 +285,8 @@ export function Phone() {
                 sipInfo={shownSipInfo}
                 headsetManager={headsetManager}
                 userAgent={userAgent ?? undefined}
+                busylight={busylight}
+                mainProcess={desktopCallViewMainProcess}
               />
             </>
           )}

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import type { CallSession } from './sip/CallSession';
 import type { SessionStatus } from './sip/types';
 
-/** A live call's status, kept current by its status events. */
-export function useSessionStatus(session: CallSession): SessionStatus {
-  const [status, setStatus] = useState(session.status);
+/** A live call's status, kept current by its status events; null without a call. */
+export function useSessionStatus(session: CallSession): SessionStatus;
+export function useSessionStatus(session: CallSession | null): SessionStatus | null;
+export function useSessionStatus(session: CallSession | null): SessionStatus | null {
+  const [status, setStatus] = useState(session?.status ?? null);
   useEffect(() => {
-    setStatus(session.status);
-    return session.on('status', (_id, next) => setStatus(next));
+    setStatus(session?.status ?? null);
+    return session?.on('status', (_id, next) => setStatus(next));
   }, [session]);
-  return status;
+  return session ? (status ?? session.status) : null;
 }

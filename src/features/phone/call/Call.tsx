@@ -7,20 +7,30 @@ import { SessionStatus } from '../sip/types';
 import type { HeadsetManager } from '../headset/HeadsetManager';
 import type { UserAgent } from '../sip/UserAgent';
 import { useSessionStatus } from '../useSessionStatus';
+import { BusylightDevice } from '../busylight/BusylightDevice';
+import type { CallViewMainProcessPort } from '../mainProcessCalls';
+import { useJabraCall } from './useJabraCall';
 
 const log = createLogger('Call');
 
+const noLight = new BusylightDevice();
+
 /**
  * The view of the focused call: for now its number, its status and a hang-up button. A ringing
- * incoming call is refused by it, an outgoing call not yet answered is cancelled.
+ * incoming call is refused by it, an outgoing call not yet answered is cancelled. It keeps the
+ * Jabra headsets and the lights in step with the call, and a headset's hook answers and ends it.
  */
 export function Call({
   session,
+  busylight = noLight,
+  mainProcess,
 }: {
   session: CallSession;
   sipInfo?: StoredSipInfo;
   headsetManager?: HeadsetManager;
   userAgent?: UserAgent;
+  busylight?: BusylightDevice;
+  mainProcess?: CallViewMainProcessPort;
 }) {
   const t = useT();
   const status = useSessionStatus(session);
@@ -31,9 +41,19 @@ export function Call({
         session.cancel();
       else session.terminate();
     } catch (error) {
-      log.warn('hang-up failed', error);
+      log.warn('onHangup', error);
     }
   };
+  const answer = () => {
+    if (!session.isIncoming || status === SessionStatus.ACTIVE) return;
+    session.accept().catch((error: unknown) => log.warn('answer failed', error));
+  };
+  useJabraCall(session, status, {
+    mainProcess: mainProcess ?? quietMainProcess,
+    light: busylight,
+    answer,
+    hangUp,
+  });
   return (
     <Paper p="md" withBorder data-testid="call-view">
       <Stack align="center" gap="xs">
@@ -50,3 +70,13 @@ export function Call({
     </Paper>
   );
 }
+
+const quiet = async () => undefined;
+/** Without the panel's port (a view drawn on its own) the headsets hear nothing. */
+const quietMainProcess: CallViewMainProcessPort = {
+  ring: quiet,
+  unring: quiet,
+  hold: quiet,
+  mute: quiet,
+  connected: quiet,
+};
