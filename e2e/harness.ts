@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core';
 import { startOnChromium } from '../shell/main/entry';
 import type { ChromiumHost } from '../shell/platform/chromium/chromiumPlatform';
 import type { MainProcess } from '../shell/main/startup';
-import type { KeyringPort } from '../shell/platform/ports';
+import type { KeyringPort, UsbHidPort } from '../shell/platform/ports';
+import type { JabraSdkClient } from '../shell/jabra/jabraSdk';
 import { FAKE_MEDIA_ARGS } from './fakeMedia';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,10 @@ export interface LaunchOptions {
    * test, and its caller saves the evidence of a failure (`saveEvidence`) and quits it.
    */
   keepAcrossTests?: boolean;
+  /** A Jabra SDK for the program (the fake one); without it the headset bridge does not start. */
+  jabraSdk?: JabraSdkClient;
+  /** The USB HID devices the program sees (a fake port); node-hid's own list otherwise. */
+  usbHid?: UsbHidPort;
 }
 
 const running = new Set<RunningApp>();
@@ -78,6 +83,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     allowLocalNetwork: true,
     extraArgs: [...FAKE_MEDIA_ARGS, ...(options.extraArgs ?? [])],
     locale: options.locale ?? 'da-DK',
+    ...(options.jabraSdk ? { jabraSdk: options.jabraSdk } : {}),
+    ...(options.usbHid ? { usbHid: options.usbHid } : {}),
   });
   if (!main) throw new Error('Another instance holds the lock for this user-data folder');
   await main.ready;

@@ -30,6 +30,10 @@
  * - `peer` (default "204"): the peer's extension, or false for none.
  * - `locale` (default "en-US"): the operating system's locale, so the window shows English.
  * - `endpoints`: more endpoint settings for the program (e.g. `headsetSocket`).
+ * - `jabraSdk`: a Jabra SDK for the program (shell/jabra/fakeJabraSdk.ts), handed to the Chromium
+ *   host as the key store is; without it the headset bridge does not start, as with no SDK.
+ * - `usbHid`: the USB HID devices the program sees (shell/platform/fake/fakeUsbHid.ts records the
+ *   Busylight reports each device got); node-hid's own list otherwise.
  * It answers a getter of the running `PhoneRoad` (valid inside tests and hooks after beforeAll):
  * - `stack`, `control` (PbxSimControl), `sipHost`: the simulator and Kamailio;
  * - `app`, `page`: the program (see harness.ts) and its main window;
@@ -70,6 +74,8 @@ import {
   type PbxStack,
 } from '../pbx-sim';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
+import type { JabraSdkClient } from '../shell/jabra/jabraSdk';
+import type { UsbHidPort } from '../shell/platform/ports';
 import {
   indexedDbRecords,
   launchApp,
@@ -94,6 +100,8 @@ export interface PhoneRoadOptions {
   locale?: string;
   /** More endpoint settings for the program's settings file (merged over the pbx-sim preset). */
   endpoints?: Record<string, unknown>;
+  jabraSdk?: JabraSdkClient;
+  usbHid?: UsbHidPort;
 }
 
 export interface PhoneRoad {
@@ -201,7 +209,14 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
     );
     const keyring = memoryKeyring();
     const launch = () =>
-      launchApp({ userDataDir, keyring, locale: options.locale ?? 'en-US', keepAcrossTests: true });
+      launchApp({
+        userDataDir,
+        keyring,
+        locale: options.locale ?? 'en-US',
+        keepAcrossTests: true,
+        ...(options.jabraSdk ? { jabraSdk: options.jabraSdk } : {}),
+        ...(options.usbHid ? { usbHid: options.usbHid } : {}),
+      });
     const registered = () =>
       page.locator('[data-testid="registration"][data-registered="true"]').waitFor({ timeout: 20_000 });
     // The program running now and its window: a restart replaces both.
