@@ -21,7 +21,7 @@ async function started(...deviceIds: number[]) {
   const bridge = new JabraBridge({
     ctx: setup.ctx,
     sdk: async () => setup.sdk,
-    window: setup.window,
+    mainWindow: () => setup.window,
     log: setup.ctx.log,
   });
   await bridge.start();
@@ -100,7 +100,7 @@ describe('the headset list', () => {
       // The SDK announces the headset while the scan's own entry is still being asked.
       if (event === 'attach') queueMicrotask(() => sdk.attach(headset));
     };
-    const bridge = new JabraBridge({ ctx, sdk: async () => sdk, window, log: ctx.log });
+    const bridge = new JabraBridge({ ctx, sdk: async () => sdk, mainWindow: () => window, log: ctx.log });
     await bridge.start();
     await settle();
     expect(bridge.devices.map((d) => d.device.ESN)).toEqual(['SN-3']);
@@ -217,7 +217,7 @@ describe('the call channels', () => {
     const bridge = new JabraBridge({
       ctx: setup.ctx,
       sdk: async () => setup.sdk,
-      window: setup.window,
+      mainWindow: () => setup.window,
       log: setup.ctx.log,
     });
     await bridge.start();

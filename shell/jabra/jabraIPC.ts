@@ -45,8 +45,8 @@ export interface JabraBridgeOptions {
   ctx: ChannelContext;
   /** Obtains the SDK's client; a failure ends the start. */
   sdk: () => Promise<JabraSdkClient>;
-  /** The main window, which hears the button presses. */
-  window: AppWindow;
+  /** The main window (window 1), which hears the button presses; none while it is closed. */
+  mainWindow: () => AppWindow | undefined;
   log: Logger;
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
@@ -62,7 +62,6 @@ export class JabraBridge {
   private client: JabraSdkClient | undefined;
   private ready = false;
   private shutdownDone: Promise<void> | undefined;
-  private readonly removeChannels: (() => void)[] = [];
   private readonly log: Logger;
   private readonly later: (run: () => void, ms: number) => unknown;
 
@@ -115,11 +114,6 @@ export class JabraBridge {
     })());
   }
 
-  /** Removes the call channels (tests; the program keeps them until it ends). */
-  unbind(): void {
-    for (const remove of this.removeChannels.splice(0)) remove();
-  }
-
   private async addDevice(device: JabraSdkDevice): Promise<void> {
     try {
       const entry: JabraDevice = {
@@ -136,8 +130,8 @@ export class JabraBridge {
       if (this.devices.some((d) => d.device.ESN === device.ESN)) return;
       device.on('btnPress', (type, pressed) => {
         this.log.info('jabra.btnPress', type, pressed);
-        const win = this.options.window;
-        if (!win.isDestroyed()) win.send(TO_PAGE.JABRA_BTN_PRESS, type, pressed);
+        const win = this.options.mainWindow();
+        if (win && !win.isDestroyed()) win.send(TO_PAGE.JABRA_BTN_PRESS, type, pressed);
       });
       this.devices.push(entry);
     } catch (error) {
@@ -162,7 +156,7 @@ export class JabraBridge {
   private bindChannels(): void {
     const { ctx } = this.options;
     const id = z.string().min(1);
-    const handlers: Record<(typeof CHANNELS_IN_ORDER)[number], () => () => void> = {
+    const handlers: Record<(typeof CHANNELS_IN_ORDER)[number], () => unknown> = {
       [JABRA_HANDLER.CALL_NOCALLS]: () =>
         handleChecked(ctx, JABRA_HANDLER.CALL_NOCALLS, [z.boolean()], async ([noCalls]) => {
           if (!noCalls) return;
@@ -250,7 +244,8 @@ export class JabraBridge {
           },
         ),
     };
-    for (const channel of CHANNELS_IN_ORDER) this.removeChannels.push(handlers[channel]());
+    // The program keeps the channels until it ends.
+    for (const channel of CHANNELS_IN_ORDER) handlers[channel]();
   }
 
   /** A connected call on one headset: unring a moment later, then hook, online and busy light. */
@@ -328,7 +323,12 @@ export function jabraIPC(
   if (started.has(platform)) return undefined;
   started.add(platform);
   const log = ctx.log;
-  const bridge = new JabraBridge({ ctx, sdk: () => platform.jabraSdk(), window, log });
+  const bridge = new JabraBridge({
+    ctx,
+    sdk: () => platform.jabraSdk(),
+    mainWindow: () => platform.windows.fromId(1),
+    log,
+  });
   const starting = bridge.start().catch((error: unknown) => {
     log.warn('jabra: the headset SDK did not start; calls go on without Jabra headsets', error);
   });
