@@ -11,21 +11,63 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 describe('redact', () => {
   it.each([
     ['a Bearer header in text', 'GET /x Authorization: Bearer eyJhbGciOi.abc-def_1', 'eyJhbGciOi'],
+    ['a Bearer credential on its own', 'sent Bearer eyJhbGciOi.abc to the API', 'eyJhbGciOi'],
     ['a JSON password', 'login {"user":"demo","password":"demo1234"}', 'demo1234'],
+    ['JSON inside a JSON text', '{"body":"{\\"password\\":\\"demo1234\\"}"}', 'demo1234'],
     ['an inspected token field', "{ user: 'demo', accessToken: 'tok-123' }", 'tok-123'],
+    ['an unquoted password', 'login failed, password: demo1234 was refused', 'demo1234'],
+    ['a console preview of an object', '{user: demo, password: demo1234}', 'demo1234'],
     ['a query-string secret', 'https://x/y?code=1&access_token=tok-456&a=b', 'tok-456'],
+    ['an OAuth code', 'sondrava://authorizeo365?code=M.C507_BAY.2.U.oauth-code&state=s1', 'oauth-code'],
+    ['a client secret', 'client_secret=sec-999&grant_type=authorization_code', 'sec-999'],
+    ['a name ending in token', 'x-push-token: push-abc', 'push-abc'],
+    ['a name ending in password', "{ sipPassword: 'sip-pw-1' }", 'sip-pw-1'],
+    ['user info in a URL', 'fetching https://demo:url-pw@pbx.example/api', 'url-pw'],
+    [
+      'a SIP Digest header',
+      'REGISTER sip:pbx\r\nAuthorization: Digest username="201", realm="pbx-sim", nonce="n1", response="9f8e7d"\r\nCSeq: 2',
+      '9f8e7d',
+    ],
+    [
+      'a SIP Proxy-Authorization header',
+      'Proxy-Authorization: Digest username="201", response="c0ffee"\nContent-Length: 0',
+      'c0ffee',
+    ],
+    [
+      'a Digest credential in text',
+      'answered Digest username="201", response="abc123" to the challenge',
+      'abc123',
+    ],
+    ['a cookie header', 'Cookie: session=s3cr3t; theme=dark', 's3cr3t'],
+    ['a set-cookie header', 'Set-Cookie: sid=abc987; HttpOnly', 'abc987'],
   ])('removes %s', (_name, text, secret) => {
     const out = redact(text) as string;
     expect(out).not.toContain(secret);
     expect(out).toContain('[redacted]');
   });
 
-  it('keeps ordinary text and values', () => {
-    expect(redact('registered 201 at wss://127.0.0.1:8089/ws')).toBe(
-      'registered 201 at wss://127.0.0.1:8089/ws',
-    );
+  it.each([
+    'registered 201 at wss://127.0.0.1:8089/ws',
+    'SIP/2.0 486 Busy Here, reason code: 486',
+    'Digest authentication is on',
+    'the password field is empty',
+    'passpasspass',
+  ])('keeps ordinary text: %s', (text) => {
+    expect(redact(text)).toBe(text);
+  });
+
+  it('keeps ordinary values and the lines around a secret', () => {
     const when = new Date(0);
-    expect(redact({ when, count: 2, user: 'demo' })).toEqual({ when, count: 2, user: 'demo' });
+    expect(redact({ when, count: 2, user: 'demo', code: 486 })).toEqual({
+      when,
+      count: 2,
+      user: 'demo',
+      code: 486,
+    });
+    expect(redact('a\nCookie: x=1\nb')).toBe('a\nCookie: [redacted]\nb');
+    expect(redact({ headers: { Authorization: 'Bearer t', Accept: 'json' } })).toEqual({
+      headers: { Authorization: '[redacted]', Accept: 'json' },
+    });
   });
 
   it('cleans fields and messages of errors, nested ones included', () => {
@@ -38,6 +80,21 @@ describe('redact', () => {
       /hunter2|tok-789/,
     );
     expect(error.message).toBe('refused: password=hunter2');
+  });
+
+  it.each([
+    ['"pass" over and over', 'pass'.repeat(262_144)],
+    ['word characters', 'a'.repeat(1_048_576)],
+    ['secret names without values', 'password:'.repeat(116_508)],
+    ['unclosed quoted secrets', 'password:"'.repeat(104_857)],
+    ['URL beginnings', 'https://'.repeat(131_072)],
+    ['scheme words', 'Bearer '.repeat(149_796)],
+    ['a console preview of many fields', '{token: x, '.repeat(95_325)],
+  ])('scans 1 MB of %s in linear time', (_name, text) => {
+    const started = performance.now();
+    redact(text);
+    // Linear scanning takes milliseconds here; a backtracking pattern takes minutes.
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });
 
