@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globToRegExp } from './control';
+import { globMatches } from './control';
 import { login, pbxSimForTests, request } from './testSupport';
 
 const pbx = pbxSimForTests();
@@ -32,7 +32,7 @@ describe('injected failures', () => {
     expect((await get('/V2/switches')).status).toBe(200);
     const preflight = await fetch(api('/V2/switches/1'), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost', 'Access-Control-Request-Method': 'PATCH' },
+      headers: { Origin: 'http://localhost:3000', 'Access-Control-Request-Method': 'PATCH' },
     });
     expect(preflight.status).toBe(204);
     // A failed change changes nothing.
@@ -65,9 +65,25 @@ describe('injected failures', () => {
   it.each([
     ['/managerapi/api/V2/queues*', '/managerapi/api/V2/queues/200/members', true],
     ['/managerapi/api/V2/queues', '/managerapi/api/V2/queues/200/members', false],
+    ['/managerapi/api/V2/*/members', '/managerapi/api/V2/queues/200/members', true],
+    ['/*/V2/*s', '/managerapi/api/V2/switches', true],
+    ['/a*b*c', '/axxbyy', false],
     ['/a.b', '/axb', false],
+    ['/a+(b)', '/a+(b)', true],
+    ['*', '', true],
   ])('pattern %s matches %s: %s', (glob, path, matches) => {
-    expect(globToRegExp(glob).test(path)).toBe(matches);
+    expect(globMatches(glob, path)).toBe(matches);
+  });
+
+  it('matches a pattern of many stars against a long path without stalling', async () => {
+    const glob = `/${'*a'.repeat(12)}b`;
+    const path = `/${'a'.repeat(2000)}`;
+    const started = performance.now();
+    expect(globMatches(glob, path)).toBe(false);
+    await pbx.control.fault({ path: glob, status: 500 });
+    expect((await request(`${pbx.url}${path}`)).status).toBe(404);
+    expect(await pbx.control.requests({ path: glob })).toEqual([]);
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });
 

@@ -46,15 +46,41 @@ export interface ControlHost {
   nextFaultId(): number;
 }
 
-export function globToRegExp(glob: string): RegExp {
-  const escaped = glob.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${escaped.join('.*')}$`);
+/**
+ * Whether `text` matches `glob`, where "*" stands for any run of characters. One pass that goes
+ * back only to the last star: at worst the product of both lengths, never exponential, whatever
+ * the pattern (a regular expression of many ".*" backtracks for minutes on a long path).
+ */
+export function globMatches(glob: string, text: string): boolean {
+  let g = 0;
+  let t = 0;
+  let star = -1;
+  let resume = 0;
+  while (t < text.length) {
+    if (g < glob.length && glob[g] === '*') {
+      star = g++;
+      resume = t;
+    } else if (g < glob.length && glob[g] === text[t]) {
+      g++;
+      t++;
+    } else if (star >= 0) {
+      g = star + 1;
+      t = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (glob[g] === '*') g++;
+  return g === glob.length;
 }
+
+/** Patterns and paths longer than any real request path are refused. */
+export const MAX_PATTERN_LENGTH = 2048;
 
 /** The first fault for a request, used up by one when it counts its times. */
 export function takeFault(faults: Fault[], method: string, path: string): Fault | undefined {
   if (method === 'OPTIONS') return undefined;
-  const fault = faults.find((f) => (!f.method || f.method === method) && globToRegExp(f.path).test(path));
+  const fault = faults.find((f) => (!f.method || f.method === method) && globMatches(f.path, path));
   if (fault && fault.times !== undefined) {
     fault.times -= 1;
     if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
@@ -65,6 +91,7 @@ export function takeFault(faults: Fault[], method: string, path: string): Fault 
 function parseFault(body: Record<string, unknown>, id: number): Fault {
   const path = field.string(body, 'path');
   if (!path.startsWith('/')) throw new HttpError(400, 'path must start with "/"');
+  if (path.length > MAX_PATTERN_LENGTH) throw new HttpError(400, 'path is too long');
   const method = body.method === undefined ? undefined : field.string(body, 'method').toUpperCase();
   const status = field.optionalInteger(body, 'status', 100, 599);
   const delayMs = field.optionalInteger(body, 'delayMs', 0, 120_000);
@@ -100,10 +127,10 @@ export function controlRouter(host: ControlHost): Router {
     const since = Number(ctx.url.searchParams.get('since') ?? 0);
     const method = ctx.url.searchParams.get('method')?.toUpperCase();
     const path = ctx.url.searchParams.get('path');
-    const pattern = path ? globToRegExp(path) : null;
+    if (path && path.length > MAX_PATTERN_LENGTH) throw new HttpError(400, 'path is too long');
     return data(
       host.requests.filter(
-        (r) => r.seq > since && (!method || r.method === method) && (!pattern || pattern.test(r.path)),
+        (r) => r.seq > since && (!method || r.method === method) && (!path || globMatches(path, r.path)),
       ),
     );
   });

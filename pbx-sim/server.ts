@@ -7,6 +7,7 @@ import { managerRouter, type Session } from './managerRoutes';
 import { createSeed } from './seed';
 import { portalPageRouter, portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
 import type { SimState } from './types';
+import { APP_ORIGIN } from '../shell/platform/chromium/appOrigin';
 
 export const DEFAULT_PBX_SIM_PORT = 8780;
 export const CONTROL_ROOT = '/__control';
@@ -26,6 +27,8 @@ export interface PbxSimOptions {
   updateVersion?: string;
   /** Receives one line per answered request (method, path, status); never headers or bodies. */
   log?: (line: string) => void;
+  /** Page origins that may read answers across origins. Default `APP_ORIGINS`. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface PbxSim {
@@ -40,20 +43,41 @@ export interface PbxSim {
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Softphone-Env, X-Softphone-Version';
 
-/** The simulator is for development on loopback: any page origin may call it, except its control API. */
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/**
+ * The program's page origins: the Chromium host's, the development page server's, and the file
+ * pages of the Electron build. No other page may read the simulator's answers.
+ */
+export const APP_ORIGINS: readonly string[] = [
+  APP_ORIGIN,
+  'http://localhost:3000',
+  'http://127.0.0.1:3000',
+  'file://',
+];
+
+/** Host names under which the simulator answers; any other name is a rebound DNS name. */
+const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether the Host header names this machine (with any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return LOOPBACK_HOST_NAMES.has(name.toLowerCase());
+}
+
+function corsHeaders(req: IncomingMessage, allowed: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin;
+  if (!origin || !allowed.has(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Disposition',
     Vary: 'Origin',
   };
 }
 
-function preflightHeaders(req: IncomingMessage): Record<string, string> {
+function preflightHeaders(req: IncomingMessage, allowed: ReadonlySet<string>): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {
-    ...corsHeaders(req),
+    ...corsHeaders(req, allowed),
     'Access-Control-Allow-Methods': CORS_METHODS,
     'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : CORS_HEADERS,
     'Access-Control-Max-Age': '600',
@@ -80,6 +104,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Starts the PBX simulator on 127.0.0.1. */
 export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> {
   const { port = DEFAULT_PBX_SIM_PORT, sipServer = '127.0.0.1', updateVersion = '4.0.12', log } = options;
+  const allowedOrigins = new Set(options.allowedOrigins ?? APP_ORIGINS);
   let baseUrl = '';
   let state: SimState;
   const sessions = new Map<string, Session>();
@@ -134,11 +159,20 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const isControl = url.pathname === CONTROL_ROOT || url.pathname.startsWith(`${CONTROL_ROOT}/`);
-    const cors = isControl ? {} : corsHeaders(req);
+    // A page of another site whose DNS name was made to point at this machine sends its own name.
+    if (!isLoopbackHost(req.headers.host)) {
+      writeReply(res, failure(421, 'This server answers only to its loopback address'), {
+        Connection: 'close',
+      });
+      return;
+    }
+    const cors = isControl ? {} : corsHeaders(req, allowedOrigins);
 
     if (method === 'OPTIONS') {
-      if (isControl) writeReply(res, { status: 403, empty: true }, {});
-      else writeReply(res, { status: 204, empty: true }, preflightHeaders(req));
+      const origin = req.headers.origin;
+      if (isControl || !origin || !allowedOrigins.has(origin))
+        writeReply(res, { status: 403, empty: true }, {});
+      else writeReply(res, { status: 204, empty: true }, preflightHeaders(req, allowedOrigins));
       return;
     }
 

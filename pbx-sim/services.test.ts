@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { PORTAL_ROOT, PORTAL_TOKEN_PATH } from '../src/app/api/managerPaths';
 import { DEMO_ACCOUNT, NO_SOFTPHONE_ACCOUNT } from './seed';
 import { PUSH_ROOT } from './server';
 import { pbxSimForTests, request } from './testSupport';
+import { APP_ORIGIN } from '../shell/platform/chromium/appOrigin';
 
 const pbx = pbxSimForTests({ updateVersion: '4.1.0' });
 
@@ -136,9 +138,9 @@ describe('injected failures', () => {
 });
 
 describe('cross-origin answers', () => {
-  const origin = 'http://localhost:5173';
+  const origin = APP_ORIGIN;
 
-  it('answers a preflight from any page origin with the headers it asked for', async () => {
+  it("answers a preflight from the program's page origin with the headers it asked for", async () => {
     const preflight = await fetch(`${pbx.url}/managerapi/api/V2/queues`, {
       method: 'OPTIONS',
       headers: {
@@ -165,4 +167,42 @@ describe('cross-origin answers', () => {
     });
     expect(controlPreflight.status).toBe(403);
   });
+
+  it.each(['https://evil.example', 'null', 'http://localhost:5173'])(
+    'lets no other page origin read its answers: %s',
+    async (other) => {
+      const preflight = await fetch(`${pbx.url}/managerapi/api/V2/queues`, {
+        method: 'OPTIONS',
+        headers: { Origin: other, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.status).toBe(403);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      const answer = await fetch(`${pbx.url}/ip`, { headers: { Origin: other } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a rebound DNS name', 'rebind.evil.example:8780', 421],
+    ['a rebound name for the control API', 'attacker.example', 421],
+    ['localhost', 'localhost:8780', 200],
+    ['the loopback address', '127.0.0.1', 200],
+  ])('answers a Host of %s with %s', async (_what, host, status) => {
+    const answer = await rawGet(pbx.url, '/__control/health', host);
+    expect(answer).toBe(status);
+  });
 });
+
+/** A GET with a chosen Host header (fetch does not let one set it). */
+function rawGet(base: string, path: string, host: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, headers: { Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -34,8 +34,9 @@ import { createFileLog } from '../../util/fileLog';
 import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
 import { createX11Automation } from '../x11/x11Automation';
 
-/** The fixed origin under which the host serves build/pages, so storage stays put between runs. */
-export const APP_ORIGIN = 'https://app.sondrava.internal';
+import { APP_ORIGIN } from './appOrigin';
+
+export { APP_ORIGIN };
 const LOCAL_FILE_PREFIX = `${APP_ORIGIN}/__local-file/`;
 
 /**
