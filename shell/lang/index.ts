@@ -20,6 +20,8 @@ const texts = {
     'Menu.Window.Minimize': 'Minimér',
     SomethingWentWrong: 'Der skete en fejl',
     'Permissions.microphone': 'Du skal tillade adgang til din mikrofon',
+    'Settings.damaged':
+      'Indstillingsfilen kunne ikke læses, så programmet er startet med standardindstillingerne. Den beskadigede fil er gemt her:',
   },
   en: {
     Description: 'Description',
@@ -41,6 +43,8 @@ const texts = {
     'Menu.Window.Minimize': 'Minimize',
     SomethingWentWrong: 'Something went wrong',
     'Permissions.microphone': 'You must allow the application to access the microphone',
+    'Settings.damaged':
+      'The settings file could not be read, so the program started with its default settings. The damaged file was kept here:',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

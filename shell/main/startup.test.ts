@@ -126,6 +126,24 @@ describe('start-up order', () => {
       ['Something went wrong', 'You must allow the application to access the microphone'],
     ]);
   });
+
+  it('starts with the defaults from a damaged settings file and says so once', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'sondrava-startup-'));
+    fs.writeFileSync(path.join(userData, 'config.json'), '{"startupOption":"nor');
+    const { platform, main } = await bootReady({ userData, locale: 'en' });
+    expect(platform.windowList[0].loadedUrl).toBeDefined();
+    expect(main!.store.all()).toEqual({});
+    const copy = main!.store.damagedCopy!;
+    expect(fs.readFileSync(copy, 'utf8')).toBe('{"startupOption":"nor');
+    expect(platform.errorBoxes).toEqual([
+      [
+        'Something went wrong',
+        `The settings file could not be read, so the program started with its default settings. The damaged file was kept here:\n${copy}`,
+      ],
+    ]);
+    const again = await bootReady({ userData, locale: 'en' });
+    expect(again.platform.errorBoxes).toEqual([]);
+  });
 });
 
 describe('main-process texts', () => {

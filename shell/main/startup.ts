@@ -222,6 +222,11 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   main.ready = platformReady.then(async () => {
     applyStartupSettings(platform, store.getValue('startupOption'));
     isReady = true;
+    if (store.damagedCopy) {
+      // Told once: the copy is beside the new file, which opens normally from the next start on.
+      log.warn('the settings file could not be read; kept aside as', store.damagedCopy);
+      app.showErrorBox(texts.SomethingWentWrong, `${texts['Settings.damaged']}\n${store.damagedCopy}`);
+    }
 
     if (app.os === 'darwin') {
       app
