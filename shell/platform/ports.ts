@@ -276,10 +276,19 @@ export interface ThemePort {
   subscribeNotification(name: string, listener: () => void): void;
 }
 
+/** Decides whether a download may follow a redirect to `target`. */
+export type RedirectRule = (target: URL) => boolean;
+
 /** Downloads through the main process into one folder. */
 export interface DownloadPort {
   setFolder(folder: string): void;
-  download(url: string, fileName: string): Promise<string>;
+  /**
+   * Saves what `url` answers into the folder under `fileName` and answers the saved path. A
+   * redirect is followed only when `followRedirect` accepts its target; otherwise it fails.
+   */
+  download(url: string, fileName: string, followRedirect: RedirectRule): Promise<string>;
+  /** Reads a small text document (a manifest) with the same redirect rule; fails beyond `maxBytes`. */
+  readText(url: string, followRedirect: RedirectRule, maxBytes: number): Promise<string>;
 }
 
 export interface KeyringPort {

@@ -33,6 +33,7 @@ import { SingleInstanceLock } from './singleInstance';
 import { createFileLog } from '../../util/fileLog';
 import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
 import { createX11Automation } from '../x11/x11Automation';
+import { fetchFollowing, readLimitedText, writeFileExclusively } from '../httpDownload';
 
 import { APP_ORIGIN } from './appOrigin';
 
@@ -606,14 +607,15 @@ export class ChromiumHost implements Platform {
     setFolder: (folder) => {
       this.downloadFolder = folder;
     },
-    download: async (url, fileName) => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    download: async (url, fileName, followRedirect) => {
+      const response = await fetchFollowing(fetch, url, followRedirect);
       fs.mkdirSync(this.downloadFolder, { recursive: true });
       const target = path.join(this.downloadFolder, path.basename(fileName));
-      fs.writeFileSync(target, Buffer.from(await response.arrayBuffer()));
+      await writeFileExclusively(target, new Uint8Array(await response.arrayBuffer()));
       return target;
     },
+    readText: async (url, followRedirect, maxBytes) =>
+      readLimitedText(await fetchFollowing(fetch, url, followRedirect), maxBytes),
   };
 
   // --- the host's own work ---

@@ -34,6 +34,7 @@ import { redactLogMessage } from '../../util/redact';
 import { electronAutomation } from './desktopAutomation';
 import { nodeHidPort } from '../hid/nodeHid';
 import { loadJabraSdk, type JabraSdkSettings } from './jabraSdk';
+import { fetchFollowing, readLimitedText, writeFileExclusively } from '../httpDownload';
 
 function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
   const owner = BrowserWindow.fromWebContents(contents);
@@ -326,14 +327,16 @@ export function createElectronPlatform(options: {
       setFolder: (folder) => {
         downloadFolder = folder;
       },
-      download: async (url, fileName) => {
-        const response = await net.fetch(url);
-        if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+      download: async (url, fileName, followRedirect) => {
+        // With redirect "manual", net.fetch answers a redirect itself, so the rule sees each hop.
+        const response = await fetchFollowing((u, init) => net.fetch(u, init), url, followRedirect);
         fs.mkdirSync(downloadFolder, { recursive: true });
         const target = path.join(downloadFolder, path.basename(fileName));
-        fs.writeFileSync(target, Buffer.from(await response.arrayBuffer()));
+        await writeFileExclusively(target, new Uint8Array(await response.arrayBuffer()));
         return target;
       },
+      readText: async (url, followRedirect, maxBytes) =>
+        readLimitedText(await fetchFollowing((u, init) => net.fetch(u, init), url, followRedirect), maxBytes),
     },
     keyring: options.keyring,
     usbHid: nodeHidPort(),

@@ -221,6 +221,8 @@ export class FakePlatform implements Platform {
   darkColors = false;
   private readonly notificationListeners = new Map<string, (() => void)[]>();
   downloadFolder = '';
+  /** What `downloads.readText` answers, by address. */
+  documents = new Map<string, string>();
   registryWrites: [string, string, string][] = [];
   private resolveReady!: () => void;
   private rejectReady!: (error: Error) => void;
@@ -486,6 +488,11 @@ export class FakePlatform implements Platform {
       this.downloadFolder = folder;
     },
     download: async (_url, fileName) => `${this.downloadFolder}/${fileName}`,
+    readText: async (url) => {
+      const text = this.documents.get(url);
+      if (text === undefined) throw new Error(`Download failed with status 404`);
+      return text;
+    },
   };
 
   readonly keyring: Platform['keyring'] = {
