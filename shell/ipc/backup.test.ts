@@ -1,10 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeChannels } from './testContext';
-import { bindBackupHandler, jsonFileFilters } from './backup';
+import { bindBackupHandler, jsonFileFilters, MAX_BACKUP_BYTES } from './backup';
 import { BACKUP_HANDLER } from './contract/channels';
 
 let dir: string;
@@ -36,8 +36,11 @@ describe('backup channels', () => {
     expect(await choose(file)).toBe(file);
     expect(asked).toEqual([{ filters: jsonFileFilters }]);
 
-    const answer = { type: 'Buffer', data: [123, 125] };
-    expect(await platform.invoke(BACKUP_HANDLER.RESTORE, [file])).toEqual(answer);
+    const answer = new Uint8Array([123, 125]);
+    const bytes = await platform.invoke(BACKUP_HANDLER.RESTORE, [file]);
+    // A plain byte array (not a Node Buffer), which the Chromium host's binding carries as bytes.
+    expect(Object.getPrototypeOf(bytes)).toBe(Uint8Array.prototype);
+    expect(bytes).toEqual(answer);
     expect(await platform.invoke(BACKUP_HANDLER.RESTORE, [pathToFileURL(file).href])).toEqual(answer);
   });
 
@@ -47,8 +50,8 @@ describe('backup channels', () => {
     const text = JSON.stringify({ name: 'Søren Ærø €' });
     await writeFile(file, text);
     await choose(file);
-    const answer = (await platform.invoke(BACKUP_HANDLER.RESTORE, [file])) as { data: number[] };
-    expect(Buffer.from(answer.data).toString('utf8')).toBe(text);
+    const answer = (await platform.invoke(BACKUP_HANDLER.RESTORE, [file])) as Uint8Array;
+    expect(new TextDecoder().decode(answer)).toBe(text);
   });
 
   it('answers null for a file the dialog did not return, a missing file and a cancelled dialog', async () => {
@@ -60,6 +63,13 @@ describe('backup channels', () => {
     const gone = path.join(dir, 'gone.json');
     await choose(gone);
     expect(await platform.invoke(BACKUP_HANDLER.RESTORE, [gone])).toBeNull();
+
+    // Larger than any backup: refused before it is read.
+    const huge = path.join(dir, 'huge.json');
+    await writeFile(huge, '');
+    await truncate(huge, MAX_BACKUP_BYTES + 1);
+    await choose(huge);
+    expect(await platform.invoke(BACKUP_HANDLER.RESTORE, [huge])).toBeNull();
 
     platform.dialogAnswer = { canceled: true, filePaths: [] };
     expect(await platform.invoke(BACKUP_HANDLER.CHOOSE, [])).toBeNull();

@@ -1,24 +1,33 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { handleChecked, type ChannelContext } from './guard';
 import { BACKUP_HANDLER } from './contract/channels';
-import type { BufferRecord } from './contract/api';
 import type { Platform } from '../platform/ports';
 import { z } from 'zod';
 
 /** The file filter of the database backup's dialogs. */
 export const jsonFileFilters = [{ name: 'JSON', extensions: ['json'] }];
 
-/** The bytes of a file in the backup answer's wire form. */
-export async function readJSON(path: string): Promise<BufferRecord> {
+/** A database backup is text of a few megabytes; a file far larger than this is not one. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
+/**
+ * The bytes of a backup file, as they cross to the page: a plain byte array, which both bridges
+ * carry as bytes (a list of numbers would cost some twenty times the file's size in memory).
+ * The size is checked before anything is read.
+ */
+export async function readJSON(path: string): Promise<Uint8Array> {
+  const info = await stat(path);
+  if (!info.isFile()) throw new Error('not a file');
+  if (info.size > MAX_BACKUP_BYTES) throw new Error(`the file is larger than ${MAX_BACKUP_BYTES} bytes`);
   const bytes = await readFile(path);
-  return { type: 'Buffer', data: [...bytes] };
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /**
  * The backup channels. The page cannot name a file to read: "backup.choose" opens the main
  * process's own open dialog and remembers what the user picked, and "backup.restore" reads only
- * such a path. Restore answers null instead of failing.
+ * such a path, up to `MAX_BACKUP_BYTES`. Restore answers null instead of failing.
  */
 export function bindBackupHandler(ctx: ChannelContext, platform: Platform): () => void {
   const chosen = new Set<string>();

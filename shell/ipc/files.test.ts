@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,16 @@ describe('bindFiles', () => {
     );
     await expect(invoke(FILES_HANDLER.READ, gone)).rejects.toThrow(/ENOENT/);
     await expect(invoke(FILES_HANDLER.READ, '/etc/passwd')).rejects.toThrow(/not chosen/);
+  });
+
+  it('refuses a chosen file that is too large before reading any of it', async () => {
+    const huge = path.join(folder, 'huge.json');
+    // A sparse file of 3 GB: reading it whole would take that much memory.
+    await writeFile(huge, '');
+    await truncate(huge, 3 * 1024 ** 3);
+    openAnswer = { canceled: false, filePaths: [huge] };
+    await invoke(FILES_HANDLER.CHOOSE_OPEN, { title: 'import' });
+    await expect(invoke(FILES_HANDLER.READ, huge)).rejects.toThrow('files.read: the file is too large');
   });
 
   it('answers null or nothing for a cancelled dialog and refuses a default name with a folder', async () => {

@@ -1,9 +1,10 @@
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import { handleChecked, type ChannelContext } from './guard';
 import { FILES_HANDLER } from './contract/channels';
 import type { DialogPort } from '../platform/ports';
+import { writeFileExclusively } from '../util/exclusiveFile';
 
 export interface FilesDeps {
   dialogs: DialogPort;
@@ -39,7 +40,8 @@ const fileData = z.union([
 /**
  * The page's file access. A page never names a file of its own: it reads only what the user picked
  * in the open dialog and writes only where the user chose in the save dialog, in this run.
- * A write goes to a temporary file beside the target first, so a failure leaves the old file whole.
+ * A write goes to a fresh temporary file beside the target first (made exclusively, so nothing
+ * planted there is followed), so a failure leaves the old file whole.
  */
 export function bindFiles(ctx: ChannelContext, deps: FilesDeps): () => void {
   const readable = new Set<string>();
@@ -75,6 +77,10 @@ export function bindFiles(ctx: ChannelContext, deps: FilesDeps): () => void {
         ctx.log.warn('ipc.files.read: refused a file that was not chosen in the dialog');
         throw new Error('files.read: the file was not chosen');
       }
+      // The size first: a huge file must not be read into memory only to be refused.
+      const info = await stat(target);
+      if (!info.isFile()) throw new Error('files.read: not a file');
+      if (info.size > MAX_FILE_BYTES) throw new Error('files.read: the file is too large');
       const bytes = await readFile(target);
       if (bytes.length > MAX_FILE_BYTES) throw new Error('files.read: the file is too large');
       return bytes.toString('base64');
@@ -86,14 +92,7 @@ export function bindFiles(ctx: ChannelContext, deps: FilesDeps): () => void {
         throw new Error('files.write: the file was not chosen');
       }
       const bytes = 'text' in data ? Buffer.from(data.text, 'utf8') : Buffer.from(data.base64, 'base64');
-      const temporary = `${target}.${process.pid}.${Date.now()}.tmp`;
-      try {
-        await writeFile(temporary, bytes);
-        await rename(temporary, target);
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
-      }
+      await writeFileExclusively(target, bytes);
     }),
   ];
   return () => cleanups.forEach((cleanup) => cleanup());

@@ -3,9 +3,7 @@
  * only where the caller's rule accepts their target, and a file is written to a fresh temporary
  * file beside its target (created exclusively) before it takes the target's name.
  */
-import { randomBytes } from 'node:crypto';
-import { open, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
+export { writeFileExclusively } from '../util/exclusiveFile';
 
 /** The fetch of the platform (Node's, or Electron's net.fetch), asked not to follow redirects itself. */
 export type ManualFetch = (url: string, init: { redirect: 'manual' }) => Promise<Response>;
@@ -42,26 +40,4 @@ export async function readLimitedText(response: Response, maxBytes: number): Pro
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.length > maxBytes) throw new Error('The answer is too large');
   return new TextDecoder().decode(bytes);
-}
-
-/**
- * Writes `bytes` to `target` through a temporary file of a random name in the same folder, made
- * with O_EXCL so that nothing already there (a planted link, another writer's file) is followed
- * or overwritten; a failure leaves the old target as it was.
- */
-export async function writeFileExclusively(target: string, bytes: Uint8Array): Promise<void> {
-  const temporary = path.join(
-    path.dirname(target),
-    `.${path.basename(target)}.${randomBytes(8).toString('hex')}.tmp`,
-  );
-  const handle = await open(temporary, 'wx', 0o600);
-  try {
-    await handle.writeFile(bytes);
-    await handle.close();
-    await rename(temporary, target);
-  } catch (error) {
-    await handle.close().catch(() => undefined);
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }

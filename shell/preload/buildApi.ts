@@ -29,6 +29,8 @@ export interface BridgeTransport {
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
 }
 
+const PAGE_CHANNELS: ReadonlySet<string> = new Set(Object.values(TO_PAGE));
+
 /** Builds `window.softphone`: named functions only, no generic channel access. */
 export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo): SoftphoneApi {
   const call = <T>(channel: InvokeChannel, ...args: unknown[]) =>
@@ -95,7 +97,13 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       devices: () => call(BUSYLIGHT_HANDLER.DEVICES),
       send: (command) => call(BUSYLIGHT_HANDLER.SEND, command),
     },
-    on: (channel, listener) => transport.on(channel, listener),
+    on: (channel, listener) => {
+      // Only the main process's messages to the page: no page script listens on a request channel.
+      if (!PAGE_CHANNELS.has(channel))
+        throw new Error(`softphone.on: not a channel to the page: ${String(channel)}`);
+      if (typeof listener !== 'function') throw new Error('softphone.on: the listener must be a function');
+      return transport.on(channel, listener);
+    },
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);
   return Object.freeze(api);

@@ -10,7 +10,9 @@ const startup = ipcRenderer.sendSync('app.startupData') as {
   globals: PageGlobals;
   appInfo: AppInfo;
   applicationName: string;
-};
+} | null;
+// The main process answers only its own bridged windows; anything else gets no bridge.
+if (!startup) throw new Error("sondrava: this page is not one of the program's windows");
 
 const transport: BridgeTransport = {
   invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),

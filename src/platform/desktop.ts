@@ -7,7 +7,6 @@ import type { PageGlobals, SoftphoneApi } from '../../shell/ipc/contract/api';
 export type {
   SoftphoneApi,
   AppInfo,
-  BufferRecord,
   PageGlobals,
   StartupOption,
   WindowState,

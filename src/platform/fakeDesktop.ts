@@ -1,7 +1,6 @@
 import type {
   SoftphoneApi,
   AppInfo,
-  BufferRecord,
   BusylightInfo,
   WindowState,
 } from '../../shell/ipc/contract/api';
@@ -22,7 +21,7 @@ export interface FakeDesktop {
   /** Key-store contents: service -> account -> password. */
   keyring: Map<string, Map<string, string>>;
   settings: Record<string, unknown>;
-  backups: Map<string, BufferRecord>;
+  backups: Map<string, Uint8Array>;
   /** Paths the picture dialog offers; `image.choose` answers the first. */
   pictures: string[];
   /** Files on the fake disk: path -> contents. */
@@ -54,7 +53,7 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const calls: RecordedCall[] = [];
   const keyring = new Map<string, Map<string, string>>();
   const settings: Record<string, unknown> = {};
-  const backups = new Map<string, BufferRecord>();
+  const backups = new Map<string, Uint8Array>();
   const pictures: string[] = [];
   const files = new Map<string, Uint8Array>();
   const cpuLoads: number[] = [];

@@ -2,12 +2,6 @@ import type { CredentialServiceName, PageChannel } from './channels';
 import type { Robot } from './settings';
 import type { WindowData } from './robots';
 
-/** The bytes of a file as the backup reader answers them. */
-export interface BufferRecord {
-  type: 'Buffer';
-  data: number[];
-}
-
 /** Static facts about the running program, known before any page script runs. */
 export interface AppInfo {
   name: string;
@@ -62,7 +56,8 @@ export interface SoftphoneApi {
   backup: {
     /** Opens the open-file dialog in main; answers the chosen path or null when cancelled. */
     choose(): Promise<string | null>;
-    restore(path: string): Promise<BufferRecord | null>;
+    /** The chosen backup file's bytes; null when it cannot be read or is larger than a backup can be. */
+    restore(path: string): Promise<Uint8Array | null>;
   };
   update: {
     /** Downloads an installer from the update server; answers its file name in the download folder. */

@@ -101,9 +101,14 @@ export function createElectronPlatform(options: {
   keyring: KeyringPort;
   jabra: JabraSdkSettings;
 }): Platform {
+  // The start-up data of each bridged window, by its page's id: answered only to the top frame of
+  // a window this platform made, never to another page or frame that asks.
   const startupData = new Map<number, Record<string, unknown>>();
   ipcMain.on('app.startupData', (event) => {
-    event.returnValue = startupData.get(event.sender.id) ?? {};
+    const own = startupData.get(event.sender.id);
+    const topFrame = event.senderFrame !== null && event.senderFrame === event.sender.mainFrame;
+    if (!own || !topFrame) log.warn('app.startupData: refused a page that is not a bridged window');
+    event.returnValue = own && topFrame ? own : null;
   });
   // The same redaction as on every host: no password or token reaches the log file.
   log.hooks.push(redactLogMessage);
@@ -194,7 +199,11 @@ export function createElectronPlatform(options: {
             backgroundThrottling: opts.page.backgroundThrottling ?? true,
           },
         });
-        if (opts.page.startupData) startupData.set(win.webContents.id, opts.page.startupData);
+        if (opts.page.withBridge) {
+          const contentsId = win.webContents.id;
+          startupData.set(contentsId, opts.page.startupData ?? {});
+          win.webContents.once('destroyed', () => startupData.delete(contentsId));
+        }
         return wrapWindow(win);
       },
       fromId: (id) => {
