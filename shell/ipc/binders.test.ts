@@ -7,6 +7,7 @@ import { bindImage } from './image';
 import { bindStore } from './store';
 import { bindUpdateHandler } from './update';
 import { bindAutomation } from '../automation/bindAutomation';
+import { bindLog, MAX_PAGE_LOG_LINE } from './log';
 import {
   AUTOMATION_HANDLER,
   BACKUP_HANDLER,
@@ -15,6 +16,7 @@ import {
   LOCALE_HANDLER,
   STORE_HANDLER,
   UPDATE_HANDLER,
+  LOG_HANDLER,
 } from './contract/channels';
 import { memorySettingsStore } from '../store/settingsStore';
 import { fakeMenuContext } from '../menu/menuContext.fake';
@@ -138,5 +140,31 @@ describe('channel binders in the running program', () => {
 
     platform.app.quit();
     expect([...platform.handlers.keys()]).toEqual([]);
+  });
+});
+
+describe("the pages' log lines", () => {
+  it('reach the log file from the trusted page only, one checked line each', () => {
+    const { platform, ctx } = fakeChannels();
+    bindLog(ctx, platform.log);
+    platform.send(LOG_HANDLER.WRITE, ['warn', 'phone.engine', 'registration failed: password=hunter2']);
+    platform.send(
+      LOG_HANDLER.WRITE,
+      ['info', 'x', 'from a frame'],
+      platform.mainSender({ isMainFrame: false }),
+    );
+    platform.send(LOG_HANDLER.WRITE, ['info', 'x', 'from elsewhere'], platform.mainSender({ windowId: 2 }));
+    platform.send(LOG_HANDLER.WRITE, ['fatal', 'x', 'no such level']);
+    platform.send(LOG_HANDLER.WRITE, ['info', 'x'.repeat(65), 'name too long']);
+    platform.send(LOG_HANDLER.WRITE, ['error', 'big', 'y'.repeat(MAX_PAGE_LOG_LINE + 10)]);
+    const lines = platform.logLines.filter((l) => String(l.args[0]).startsWith('[page'));
+    expect(lines.map((l) => [l.level, l.args[0], l.args[1]])).toEqual([
+      ['warn', '[page 1]', '[phone.engine]'],
+      ['error', '[page 1]', '[big]'],
+    ]);
+    expect(lines[1].args[2]).toHaveLength(MAX_PAGE_LOG_LINE + ' [cut]'.length);
+    expect(
+      platform.logLines.filter((l) => l.level === 'warn' && /dropped/.test(String(l.args[0]))),
+    ).toHaveLength(4);
   });
 });

@@ -26,6 +26,7 @@ import { bindSession } from '../ipc/session';
 import { bindWindowState, followWindowState } from '../ipc/windowState';
 import { bindSystem } from '../ipc/system';
 import { bindErrorBox, bindLinks } from '../ipc/links';
+import { bindLog } from '../ipc/log';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -272,6 +273,9 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindLinks(ctx, platform),
       () => bindErrorBox(ctx, platform),
       () => bindBusylight(ctx, platform.usbHid),
+      // The pages' log lines, into the same log file (where the log library would add a preload
+      // and a channel of its own that no sender check guards).
+      () => bindLog(ctx, log),
     ];
     for (const bind of binders) cleanups.push(bind());
 
@@ -283,7 +287,6 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
         log.error('clean-up failed', error);
       }
     });
-    log.initializeForPages();
     try {
       await createWindow();
     } catch (error) {

@@ -418,9 +418,12 @@ export interface Platform {
   automation?: AutomationPorts;
   /** The address of the interface page in a packaged build, and the origin pages are trusted from. */
   pageUrl(page: 'index' | 'notification'): string;
-  /** The logger that writes to the log file; `console` is redirected to it at start. */
+  /**
+   * The logger that writes to the log file; `console` is redirected to it at start. The pages'
+   * lines reach it through the checked "log.write" channel, never through a channel of the log
+   * library's own.
+   */
   log: Logger & {
-    initializeForPages(): void;
     configureFile(options: { maxSize: number; console: boolean }): void;
   };
 }

@@ -5,6 +5,7 @@ import {
   FILES_HANDLER,
   IMAGE_HANDLER,
   LOCALE_HANDLER,
+  LOG_HANDLER,
   ONE_WAY,
   STORE_HANDLER,
   UPDATE_HANDLER,
@@ -97,6 +98,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       devices: () => call(BUSYLIGHT_HANDLER.DEVICES),
       send: (command) => call(BUSYLIGHT_HANDLER.SEND, command),
     },
+    log: { write: (level, name, text) => transport.send(LOG_HANDLER.WRITE, [level, name, text]) },
     on: (channel, listener) => {
       // Only the main process's messages to the page: no page script listens on a request channel.
       if (!PAGE_CHANNELS.has(channel))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLogger, setLogSink } from './logger';
+import { createLogger, mainProcessSink, setLogSink } from './logger';
 
 describe('createLogger', () => {
   afterEach(() => {
@@ -36,5 +36,18 @@ describe('createLogger', () => {
     log.warn('again');
     expect(spy).toHaveBeenCalledWith('[db]', 'again');
     expect(lines).toHaveLength(1);
+  });
+
+  it('hands the main process one line of text per call, errors with their stack', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const written: [string, string, string][] = [];
+    setLogSink(mainProcessSink((level, name, text) => written.push([level, name, text])));
+    const circular: Record<string, unknown> = { a: 1 };
+    circular.self = circular;
+    createLogger('phone').info('registered', 201, { user: '201' }, circular);
+    createLogger('db').error('failed', new Error('boom'));
+    expect(written[0]).toEqual(['info', 'phone', 'registered 201 {"user":"201"} [object Object]']);
+    expect(written[1][2]).toMatch(/^failed Error: boom\n\s+at /);
   });
 });

@@ -6,7 +6,7 @@ import { Notifications } from '@mantine/notifications';
 import '@mantine/notifications/styles.css';
 import { themeProviderProps } from '@/app/theme';
 import { LangWrapper } from '@/app/lang';
-import { createLogger } from '@/app/logger';
+import { createLogger, mainProcessSink, setLogSink } from '@/app/logger';
 import { getDatabase } from '@/app/database';
 import { loadEndpoints } from '@/app/endpoints';
 import { appConfig } from '@/app/localStorage/appConfig';
@@ -106,6 +106,9 @@ export function startRendererWith(deps: RendererDeps): { root: Root; settled: Pr
 export function startRenderer(): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no element with id "root"');
+  // The interface's lines go to the program's log file through the bridge's own log channel.
+  const bridge = window.softphone;
+  if (bridge) setLogSink(mainProcessSink(bridge.log.write));
   startRendererWith({
     rootElement,
     loadPushReceiver,

@@ -183,6 +183,10 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       devices: () => record('busylight', 'devices', [], () => busylights.map((light) => ({ ...light }))),
       send: (command) => record('busylight', 'send', [command], () => undefined),
     },
+    log: {
+      write: (level, name, text) =>
+        void calls.push({ area: 'log', method: 'write', args: [level, name, text] }),
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

@@ -1,4 +1,4 @@
-import type { CredentialServiceName, PageChannel } from './channels';
+import type { CredentialServiceName, LogLevelName, PageChannel } from './channels';
 import type { Robot } from './settings';
 import type { WindowData } from './robots';
 
@@ -108,6 +108,10 @@ export interface SoftphoneApi {
     devices(): Promise<BusylightInfo[]>;
     /** One report to every connected light. */
     send(command: BusylightCommand): Promise<void>;
+  };
+  log: {
+    /** Writes one line of a named page logger into the program's log file (secrets are redacted there). */
+    write(level: LogLevelName, name: string, text: string): void;
   };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;

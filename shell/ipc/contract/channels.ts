@@ -51,6 +51,11 @@ export const AUTOMATION_HANDLER = {
   AUTOMATION: 'automation',
   ACTIVE_WINDOWS: 'get.active.windows',
 } as const;
+/** The pages' log lines, written into the main process's log file. */
+export const LOG_HANDLER = { WRITE: 'log.write' } as const;
+/** The levels a page's log line may have. */
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevelName = (typeof LOG_LEVELS)[number];
 
 /** One-way messages from the pages that start-up registers itself. */
 export const ONE_WAY = {
@@ -94,7 +99,7 @@ export type InvokeChannel =
   | ValueOf<typeof AUTOMATION_HANDLER>
   | ValueOf<typeof JABRA_HANDLER>
   | ValueOf<typeof BUSYLIGHT_HANDLER>;
-export type SendChannel = ValueOf<typeof ONE_WAY>;
+export type SendChannel = ValueOf<typeof ONE_WAY> | ValueOf<typeof LOG_HANDLER>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
 /** The page session of the main window. */

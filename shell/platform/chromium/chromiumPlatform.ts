@@ -367,7 +367,6 @@ export class ChromiumHost implements Platform {
   private downloadFolder = '';
   /** URLs of popups whose first navigation was stopped, in the order the popups appear. */
   private readonly popupUrls: string[] = [];
-  private forwardPageLogs = false;
   readonly keyring: KeyringPort;
   readonly log: Platform['log'];
   /** Robots drive the X display the host started under; without one they cannot run. */
@@ -382,9 +381,7 @@ export class ChromiumHost implements Platform {
     this.initScript = fs.readFileSync(options.initScriptFile, 'utf8');
     this.keyring = options.keyring;
     fs.mkdirSync(options.userDataDir, { recursive: true });
-    this.log = createFileLog(path.join(options.userDataDir, 'logs'), () => {
-      this.forwardPageLogs = true;
-    });
+    this.log = createFileLog(path.join(options.userDataDir, 'logs'));
   }
 
   pageUrl(page: 'index' | 'notification') {
@@ -702,9 +699,9 @@ export class ChromiumHost implements Platform {
     ) {
       await page.context().grantPermissions(['microphone', 'camera'], { origin: APP_ORIGIN });
     }
-    page.on('console', (message) => {
-      if (this.forwardPageLogs) this.log.info(`[page ${win.id}]`, message.text());
-    });
+    // The page's own log lines come through the "log.write" channel; an error no script caught
+    // never reaches a logger, so it is written here.
+    page.on('pageerror', (error) => this.log.error(`[page ${win.id}] uncaught`, error.message));
     page.on('popup', (popup) => {
       // A popup the engine made itself (a link with a target, or a page without the bridge):
       // its first navigation was stopped before it left the machine; the policy decides on that URL.

@@ -375,7 +375,6 @@ export function createElectronPlatform(options: {
       warn: (...args) => log.warn(...args),
       error: (...args) => log.error(...args),
       debug: (...args) => log.debug(...args),
-      initializeForPages: () => log.initialize(),
       configureFile: ({ maxSize, console }) => {
         log.transports.file.maxSize = maxSize;
         if (!console) log.transports.console.level = false;

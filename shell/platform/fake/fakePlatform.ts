@@ -525,7 +525,6 @@ export class FakePlatform implements Platform {
     warn: (...args) => this.logLines.push({ level: 'warn', args }),
     error: (...args) => this.logLines.push({ level: 'error', args }),
     debug: (...args) => this.logLines.push({ level: 'debug', args }),
-    initializeForPages: () => this.t('log.initializeForPages'),
     configureFile: (options) => {
       this.t('log.configureFile');
       this.logFile = options;
