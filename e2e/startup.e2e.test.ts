@@ -85,5 +85,16 @@ describe('the program on the Chromium host', () => {
     await expect.poll(() => app.host.state.opened).toContain('https://example.com/manual');
     await expect.poll(() => app.host.context!.pages().length).toBe(1);
     expect(app.host.windows.all()).toHaveLength(1);
+
+    // The page itself never leaves the program's origin, so the bridge reaches no other page.
+    const before = app.page.url();
+    await app.page.evaluate(() => {
+      location.href = 'https://example.com/elsewhere';
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(app.page.url()).toBe(before);
+    expect(await app.page.evaluate(() => typeof (window as { softphone?: unknown }).softphone)).toBe(
+      'object',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { isAllowedHidDevice } from '../ipc/contract/hidDevices';
-import type { OsName, WindowOpenDecision } from '../platform/ports';
+import type { OsName } from '../platform/ports';
 import { originOf } from '../ipc/guard';
 
 /** What to do with a page's request to open a URL in a new window. */
@@ -21,9 +21,49 @@ export function decideWindowOpen(url: string): OpenUrlDecision {
   return 'refuse';
 }
 
-export function toWindowOpenDecision(_decision: OpenUrlDecision): WindowOpenDecision {
-  // No URL ever opens a new program window: links are handed on, never loaded.
-  return { action: 'deny' };
+/**
+ * Whether a top frame may go to `url`: only to the program's own pages, so that the bridge never
+ * reaches another page. File pages (the Electron build) may go only to files of the pages' folder.
+ */
+export function mayNavigate(url: string, pageUrl: string): boolean {
+  let target: URL;
+  let own: URL;
+  try {
+    target = new URL(url);
+    own = new URL(pageUrl);
+  } catch {
+    return false;
+  }
+  if (own.protocol === 'file:') {
+    const folder = own.pathname.slice(0, own.pathname.lastIndexOf('/') + 1);
+    return target.protocol === 'file:' && target.host === own.host && target.pathname.startsWith(folder);
+  }
+  return originOf(url) !== '' && originOf(url) === originOf(pageUrl);
+}
+
+/** Loopback addresses: this machine's own servers (the SIP server and the PBX simulator in development). */
+export function isLoopbackUrl(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Development builds go on past a certificate error only for a secure connection to this machine
+ * (the local SIP server's and simulator's self-signed certificates); never for any other host.
+ */
+export function acceptCertificateError(url: string): boolean {
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    return false;
+  }
+  return (protocol === 'https:' || protocol === 'wss:') && isLoopbackUrl(url);
 }
 
 const ALLOWED_PERMISSIONS = new Set(['hid', 'media']);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, type FakeOptions } from '../platform/fake/fakePlatform';
 import { startMain, applyStartupSettings, DEV_PAGE_URL } from './startup';
-import { decideWindowOpen, allowPermission, badgeAction, resolveFileUrl } from './policies';
+import {
+  acceptCertificateError,
+  decideWindowOpen,
+  allowPermission,
+  badgeAction,
+  mayNavigate,
+  resolveFileUrl,
+} from './policies';
 import { assocNameWin } from './registry';
 import path from 'node:path';
 import os from 'node:os';
@@ -16,6 +23,14 @@ function boot(options: FakeOptions = {}) {
     soundFolders: ['/app/build/pages/sounds'],
   });
   return { platform, main };
+}
+
+/** The fake logger's warnings, one line per call. */
+function loggedWarnings(platform: FakePlatform): string {
+  return platform.logLines
+    .filter((line) => line.level === 'warn')
+    .map((line) => line.args.map(String).join(' '))
+    .join('\n');
 }
 
 async function bootReady(options: FakeOptions = {}) {
@@ -63,18 +78,16 @@ describe('start-up order', () => {
     expect(seen).toEqual(order);
   });
 
-  it('sets the engine switches, with certificate errors ignored only unpackaged', async () => {
+  it('sets only the engine switch with a need of its own, packaged or not', async () => {
     const dev = await bootReady();
     // The log file is capped at 10 MB; only development runs also write to the console.
     expect(dev.platform.logFile).toEqual({ maxSize: 10_485_760, console: true });
-    expect(dev.platform.switches).toContainEqual(['ignore-certificate-errors', 'true']);
-    expect(dev.platform.switches).toContainEqual([
-      'disable-features',
-      'HardwareMediaKeyHandling,MediaSessionService,OutOfBlinkCors',
-    ]);
     const packaged = await bootReady({ isPackaged: true });
+    for (const { platform } of [dev, packaged])
+      expect(platform.switches).toEqual([
+        ['disable-features', 'HardwareMediaKeyHandling,MediaSessionService'],
+      ]);
     expect(packaged.platform.logFile).toEqual({ maxSize: 10_485_760, console: false });
-    expect(packaged.platform.switches.map(([name]) => name)).not.toContain('ignore-certificate-errors');
     expect(packaged.platform.windowList[0].loadedUrl).toBe('app://sondrava/index.html');
     expect(dev.platform.windowList[0].loadedUrl).toBe(DEV_PAGE_URL);
   });
@@ -297,15 +310,62 @@ describe('window-open and permission policy', () => {
     expect(decideWindowOpen(url)).toBe(decision);
   });
 
-  it('the main window opens web links in the system browser and never a window', async () => {
+  it('every page opens web links in the system browser, hands tel: links on, and never opens a window', async () => {
     const { platform } = await bootReady();
     const win = platform.windowList[0];
-    expect(win.openHandler?.('https://example.com/help')).toEqual({ action: 'deny' });
+    const policy = platform.contentsPolicy!;
+    policy.onWindowOpen('https://example.com/help');
     expect(platform.opened).toEqual(['https://example.com/help']);
-    expect(win.openHandler?.('tel:12345678')).toEqual({ action: 'deny' });
+    policy.onWindowOpen('tel:12345678');
     expect(win.sent).toContainEqual({ channel: 'app.secondInstance', args: [['tel:12345678']] });
-    expect(win.openHandler?.('file:///etc/passwd')).toEqual({ action: 'deny' });
+    policy.onWindowOpen('file:///etc/passwd');
     expect(platform.opened).toHaveLength(1);
+    expect(platform.windowList).toHaveLength(1);
+  });
+
+  it("keeps every top frame on the program's own pages", async () => {
+    const { platform } = await bootReady({ isPackaged: true });
+    const policy = platform.contentsPolicy!;
+    expect(policy.mayNavigate('app://sondrava/index.html#/settings')).toBe(true);
+    expect(policy.mayNavigate('app://sondrava/pages/notification/index.html')).toBe(true);
+    expect(policy.mayNavigate('https://evil.example/')).toBe(false);
+    expect(loggedWarnings(platform)).toContain('navigation refused https://evil.example/');
+  });
+
+  it.each([
+    ['https://app.sondrava.internal/index.html', 'https://app.sondrava.internal/index.html', true],
+    ['https://app.sondrava.internal/pages/notification/', 'https://app.sondrava.internal/index.html', true],
+    ['https://app.sondrava.internal.evil.example/', 'https://app.sondrava.internal/index.html', false],
+    ['http://app.sondrava.internal/index.html', 'https://app.sondrava.internal/index.html', false],
+    [
+      'file:///opt/sondrava/build/pages/pages/notification/index.html',
+      'file:///opt/sondrava/build/pages/index.html',
+      true,
+    ],
+    ['file:///etc/passwd', 'file:///opt/sondrava/build/pages/index.html', false],
+    ['file:///opt/sondrava/build/pages-evil/x.html', 'file:///opt/sondrava/build/pages/index.html', false],
+    ['http://localhost:3000/', 'http://localhost:3000/', true],
+    ['about:blank', 'http://localhost:3000/', false],
+    ['not a url', 'http://localhost:3000/', false],
+  ])('navigation to %s from %s -> %s', (url, page, allowed) => {
+    expect(mayNavigate(url, page)).toBe(allowed);
+  });
+
+  it.each([
+    ['wss://127.0.0.1:8089/ws', true],
+    ['wss://127.0.0.2:8089/ws', true],
+    ['https://localhost:8780/', true],
+    ['https://[::1]:8089/', true],
+    ['https://manager.kestrova.dk/', false],
+    ['https://127.0.0.1.evil.example/', false],
+    ['http://127.0.0.1/', false],
+  ])('a certificate error for %s is accepted in development builds: %s', (url, accepted) => {
+    expect(acceptCertificateError(url)).toBe(accepted);
+  });
+
+  it('decides certificate errors only in development builds', async () => {
+    expect((await bootReady()).platform.certificateErrorHandler).toBe(acceptCertificateError);
+    expect((await bootReady({ isPackaged: true })).platform.certificateErrorHandler).toBeUndefined();
   });
 
   it.each([

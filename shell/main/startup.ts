@@ -7,10 +7,12 @@ import { createApplication, APPLICATION_NAME, type Application } from './applica
 import { openSettingsStore, type SettingsStore } from '../store/settingsStore';
 import { getLocale, type MainTexts } from '../lang';
 import {
+  acceptCertificateError,
   allowDevicePermission,
   allowPermission,
   badgeAction,
   decideWindowOpen,
+  mayNavigate,
   resolveFileUrl,
 } from './policies';
 import { onChecked, trustWindow, type ChannelContext } from '../ipc/guard';
@@ -106,13 +108,18 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
 
   // 4. The pages reach the main process through the bridge only (set per window in createWindow).
 
-  // 5, 6. Rendering.
+  // 5, 6. Rendering. One engine switch stays, for a need of its own: without it the engine takes
+  // the keyboard's and the headsets' media keys for the page's audio and shows the ringtone in the
+  // system's media controls, so a play/pause press pauses the ringtone instead of answering.
+  // Nothing measured needs the others the start-up once set: GetUserMedia and AudioOutputDevices
+  // are on in every engine we ship, OutOfBlinkCors is gone from it, exposing gc() and capping the
+  // page heap (512 MB, less than a large backup needs) serve nobody, and the HID blocklist keeps
+  // security keys away from the page while no headset we drive is on it.
   app.disableHardwareAcceleration();
-  app.appendSwitch('disable-features', 'HardwareMediaKeyHandling,MediaSessionService,OutOfBlinkCors');
-  app.appendSwitch('enable-blink-features', 'GetUserMedia,AudioOutputDevices');
-  app.appendSwitch('js-flags', '--expose_gc --max-old-space-size=512');
-  app.appendSwitch('disable-hid-blocklist');
-  if (!app.isPackaged) app.appendSwitch('ignore-certificate-errors', 'true');
+  app.appendSwitch('disable-features', 'HardwareMediaKeyHandling,MediaSessionService');
+  // Development builds reach the local SIP server and simulator, whose certificates are
+  // self-signed: accepted for this machine's addresses only, never for any other host.
+  if (!app.isPackaged) app.setCertificateErrorHandler(acceptCertificateError);
 
   // 7. Push receiver.
   loadPushReceiver(platform);
@@ -198,6 +205,26 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   app.on('open-url', ((url: string) => {
     getMainWindow()?.send(TO_PAGE.PROTOCOL, url);
   }) as never);
+  // Every page of every window, the popup and later windows included: its top frame stays on the
+  // program's own pages, and window.open never opens a window: "tel:" and "sondrava:" links go to
+  // our link handler, web and mail links to the system browser, anything else is refused.
+  app.setContentsPolicy({
+    mayNavigate: (url) => {
+      const allowed = mayNavigate(url, pageUrl());
+      if (!allowed) log.warn('navigation refused', url.slice(0, 100));
+      return allowed;
+    },
+    onWindowOpen: (url) => {
+      const decision = decideWindowOpen(url);
+      if (decision === 'system-browser') {
+        platform.shell.openExternal(url).catch((error: unknown) => log.error('openExternal failed', error));
+      } else if (decision === 'in-app-link') {
+        getMainWindow()?.send(TO_PAGE.SECOND_INSTANCE, [url]);
+      } else {
+        log.warn('window-open refused', url.slice(0, 100));
+      }
+    },
+  });
 
   // 13. One-way messages.
   onChecked(ctx, ONE_WAY.BADGE_COUNT, [z.number()], ([count]) => {
@@ -318,24 +345,12 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
         },
         spellcheck: false,
         webgl: false,
-        experimentalFeatures: true,
         backgroundThrottling: false,
       },
     });
     win.setBackgroundThrottling(false);
     mainWindow = win;
-    // 5. Window-open policy by exact scheme.
-    win.setWindowOpenHandler((url) => {
-      const decision = decideWindowOpen(url);
-      if (decision === 'system-browser') {
-        platform.shell.openExternal(url).catch((error: unknown) => log.error('openExternal failed', error));
-      } else if (decision === 'in-app-link') {
-        win.send(TO_PAGE.SECOND_INSTANCE, [url]);
-      } else {
-        log.warn('window-open refused', url.slice(0, 100));
-      }
-      return { action: 'deny' };
-    });
+    // 5. The window-open policy is the contents policy set at start, by exact scheme.
     // 6.
     application.windows.mainWindowId = win.id;
     // The management views pause their polling while the window is minimised.

@@ -42,7 +42,16 @@ export interface CloseEvent {
   preventDefault(): void;
 }
 
-export type WindowOpenDecision = { action: 'allow' } | { action: 'deny' };
+/**
+ * The rules every page of every window follows, whoever made it (Electron applies them to each web
+ * contents as it is created): where a top frame may navigate, and what becomes of window.open.
+ */
+export interface ContentsPolicy {
+  /** Whether a page's top frame may navigate, or be redirected, to `url`; a refused one does not happen. */
+  mayNavigate(url: string): boolean;
+  /** A page asked to open `url` in a new window. No window ever opens: the policy hands the link on. */
+  onWindowOpen(url: string): void;
+}
 
 export interface WindowOptions {
   width: number;
@@ -62,7 +71,6 @@ export interface WindowOptions {
     startupData?: Record<string, unknown>;
     spellcheck?: boolean;
     webgl?: boolean;
-    experimentalFeatures?: boolean;
     backgroundThrottling?: boolean;
   };
 }
@@ -88,7 +96,6 @@ export interface AppWindow {
   onMinimize(listener: () => void): void;
   /** The window was restored from the minimised state. */
   onRestore(listener: () => void): void;
-  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
   setOverlayIcon(iconPath: string | null, description: string): void;
   send(channel: string, ...args: unknown[]): void;
   setBackgroundThrottling(enabled: boolean): void;
@@ -178,6 +185,13 @@ export interface AppPort {
   setAsDefaultProtocolClient(scheme: string): boolean;
   disableHardwareAcceleration(): void;
   appendSwitch(name: string, value?: string): void;
+  /** The navigation and window-open rules of every page made from now on (web-contents-created). */
+  setContentsPolicy(policy: ContentsPolicy): void;
+  /**
+   * Decides certificate errors: `accept` sees the address whose certificate failed and answers
+   * whether to go on anyway. Without a handler every certificate error refuses the connection.
+   */
+  setCertificateErrorHandler(accept: (url: string) => boolean): void;
   /** macOS dock badge; other systems ignore it. */
   setDockBadge(text: string): void;
   askForMicrophoneAccess(): Promise<boolean>;

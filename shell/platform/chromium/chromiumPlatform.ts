@@ -17,13 +17,13 @@ import type {
   AppWindow,
   CloseEvent,
   ContextMenuRequest,
+  ContentsPolicy,
   HidDevice,
   InvokeHandler,
   KeyringPort,
   MessageListener,
   OsName,
   Platform,
-  WindowOpenDecision,
   WindowOptions,
   UsbHidPort,
 } from '../ports';
@@ -169,7 +169,6 @@ class ChromiumWindow implements AppWindow {
   private devToolsOpened = false;
   private contextMenuListeners: ((request: ContextMenuRequest) => void)[] = [];
   private destroyed = false;
-  private openHandler: ((url: string) => WindowOpenDecision) | undefined;
   private closeListeners: ((event: CloseEvent) => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private pageReady: Promise<Page>;
@@ -186,7 +185,11 @@ class ChromiumWindow implements AppWindow {
     });
   }
 
+  /** The address this window was told to load: its page's own origin. */
+  loadedUrl: string | undefined;
+
   async load(url: string) {
+    this.loadedUrl = url;
     const page = await this.pageReady;
     const response = await page.goto(url, { waitUntil: 'load' });
     if (response && !response.ok()) throw new Error(`Page load failed: ${response.status()} ${url}`);
@@ -257,12 +260,6 @@ class ChromiumWindow implements AppWindow {
   }
   onSessionEnd() {
     // The development host's session never ends under the program.
-  }
-  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
-    this.openHandler = handler;
-  }
-  decideOpen(url: string): WindowOpenDecision {
-    return this.openHandler ? this.openHandler(url) : { action: 'deny' };
   }
   setOverlayIcon(icon: string | null, description: string) {
     this.overlay = { icon, description };
@@ -361,6 +358,7 @@ export class ChromiumHost implements Platform {
   private fileResolver: ((url: string) => string | null) | undefined;
   private headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
   private permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
+  private contentsPolicy: ContentsPolicy | undefined;
   private readonly initScript: string;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
@@ -430,6 +428,12 @@ export class ChromiumHost implements Platform {
     },
     disableHardwareAcceleration: () => this.state.switches.push(['disable-gpu', undefined]),
     appendSwitch: (name, value) => this.state.switches.push([name, value]),
+    setContentsPolicy: (policy) => {
+      this.contentsPolicy = policy;
+    },
+    // Chromium decides certificate errors per host only through its loopback switch, which the
+    // host's own development option turns on (`acceptSelfSigned`): the same loopback-only rule.
+    setCertificateErrorHandler: () => undefined,
     setDockBadge: (text) => {
       this.state.dockBadge = text;
     },
@@ -631,12 +635,14 @@ export class ChromiumHost implements Platform {
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
       ...this.engineSwitches(),
+      // Development against the local SIP server and simulator: their self-signed certificates are
+      // accepted for this machine's addresses (127.0.0.0/8, localhost, ::1) and for no other host.
+      ...(this.options.acceptSelfSigned ? ['--allow-insecure-localhost'] : []),
     ];
     this.context = await chromium.launchPersistentContext(path.join(this.options.userDataDir, 'chromium'), {
       executablePath: this.options.executablePath ?? findChromium(),
       headless: this.headless,
       args,
-      ignoreHTTPSErrors: this.options.acceptSelfSigned ?? false,
       viewport: null,
       locale: this.app.getLocale(),
     });
@@ -657,8 +663,6 @@ export class ChromiumHost implements Platform {
     const out: string[] = [];
     const disabled: string[] = this.options.allowLocalNetwork ? ['LocalNetworkAccessChecks'] : [];
     for (const [name, value] of this.state.switches) {
-      if (name === 'ignore-certificate-errors') continue; // handled by the context option
-      if (name === 'js-flags') continue; // the page heap limit is Electron's concern
       if (name === 'disable-features') disabled.push(...(value ?? '').split(',').filter(Boolean));
       else out.push(value === undefined ? `--${name}` : `--${name}=${value}`);
     }
@@ -707,7 +711,7 @@ export class ChromiumHost implements Platform {
       // its first navigation was stopped before it left the machine; the policy decides on that URL.
       const url = this.popupUrls.shift() ?? popup.url();
       void popup.close().catch(() => undefined);
-      win.decideOpen(url);
+      this.contentsPolicy?.onWindowOpen(url);
     });
     if (!win.options.page.withBridge) return;
     await page.exposeBinding('__softphoneBinding', async (source, message: unknown) =>
@@ -744,8 +748,13 @@ export class ChromiumHost implements Platform {
       return undefined;
     }
     if (m.kind === 'window-open') {
-      // The page's window.open, handed over by the start-up script: the policy decides, no window opens.
-      if (typeof m.args[0] === 'string') win.decideOpen(m.args[0]);
+      // The page's window.open, handed over by the start-up script: the policy decides, no window
+      // opens. Only the top frame of the window's own page is heard, as on every channel.
+      if (!isMainFrame || !win.loadedUrl || new URL(url).origin !== new URL(win.loadedUrl).origin) {
+        this.log.warn("window-open refused from a frame that is not the window's page", url.slice(0, 100));
+        return undefined;
+      }
+      if (typeof m.args[0] === 'string') this.contentsPolicy?.onWindowOpen(m.args[0]);
       return undefined;
     }
     if (m.kind === 'invoke') {
@@ -760,11 +769,20 @@ export class ChromiumHost implements Platform {
   private async routeRequest(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
-    if (request.isNavigationRequest() && !frameOf(request)) {
-      // A navigation issued before its frame exists is a new popup's first load: nothing is
-      // loaded in it; the popup event hands its URL to the window-open policy.
-      this.popupUrls.push(url);
-      return route.abort('blockedbyclient').catch(() => undefined);
+    if (request.isNavigationRequest()) {
+      const frame = frameOf(request);
+      if (!frame) {
+        // A navigation issued before its frame exists is a new popup's first load: nothing is
+        // loaded in it; the popup event hands its URL to the window-open policy.
+        this.popupUrls.push(url);
+        return route.abort('blockedbyclient').catch(() => undefined);
+      }
+      // A top frame stays on the program's own pages (its sub-frames are the page's concern).
+      // "No Content" ends a navigation without leaving the current page; an aborted one would
+      // replace the page with the engine's error page.
+      if (frame.parentFrame() === null && this.contentsPolicy && !this.contentsPolicy.mayNavigate(url)) {
+        return route.fulfill({ status: 204, body: '' }).catch(() => undefined);
+      }
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) return this.serveApp(route, url);
     const headers = this.headerRewriter ? this.headerRewriter(request.headers()) : request.headers();

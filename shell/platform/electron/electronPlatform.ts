@@ -77,7 +77,6 @@ function wrapWindow(win: BrowserWindow): AppWindow {
     onSessionEnd: (listener) => win.on('session-end', listener),
     onMinimize: (listener) => win.on('minimize', listener),
     onRestore: (listener) => win.on('restore', listener),
-    setWindowOpenHandler: (handler) => win.webContents.setWindowOpenHandler(({ url }) => handler(url)),
     setOverlayIcon: (icon, description) =>
       win.setOverlayIcon(icon ? nativeImage.createFromPath(icon) : null, description),
     send: (channel, ...args) => win.webContents.send(channel, ...args),
@@ -144,6 +143,30 @@ export function createElectronPlatform(options: {
       setAsDefaultProtocolClient: (scheme) => app.setAsDefaultProtocolClient(scheme),
       disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
       appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
+      setContentsPolicy: (policy) =>
+        app.on('web-contents-created', (_event, contents) => {
+          contents.setWindowOpenHandler(({ url }) => {
+            policy.onWindowOpen(url);
+            return { action: 'deny' };
+          });
+          contents.on('will-navigate', (event) => {
+            if (!policy.mayNavigate(event.url)) event.preventDefault();
+          });
+          contents.on('will-redirect', (event) => {
+            if (event.isMainFrame && !policy.mayNavigate(event.url)) event.preventDefault();
+          });
+          // No page embeds another through <webview>.
+          contents.on('will-attach-webview', (event) => event.preventDefault());
+        }),
+      setCertificateErrorHandler: (accept) =>
+        app.on('certificate-error', (event, _contents, url, _error, _certificate, callback) => {
+          if (accept(url)) {
+            event.preventDefault();
+            callback(true);
+          } else {
+            callback(false);
+          }
+        }),
       setDockBadge: (text) => app.dock?.setBadge(text),
       askForMicrophoneAccess: () => systemPreferences.askForMediaAccess('microphone'),
       showErrorBox: (title, text) => dialog.showErrorBox(title, text),
@@ -195,7 +218,9 @@ export function createElectronPlatform(options: {
             webSecurity: true,
             spellcheck: opts.page.spellcheck ?? false,
             webgl: opts.page.webgl ?? false,
-            experimentalFeatures: opts.page.experimentalFeatures ?? false,
+            webviewTag: false,
+            // A middle click on a link opens no window of its own (auxclick); links go to the policy.
+            disableBlinkFeatures: 'Auxclick',
             backgroundThrottling: opts.page.backgroundThrottling ?? true,
           },
         });

@@ -1,6 +1,7 @@
 import type { JabraSdkClient } from '../../jabra/jabraSdk';
 import { FakeUsbHid, type FakeUsbHidDevice } from './fakeUsbHid';
 import type {
+  ContentsPolicy,
   AppEvent,
   AutomationPorts,
   AppWindow,
@@ -14,7 +15,6 @@ import type {
   OsName,
   Platform,
   Sender,
-  WindowOpenDecision,
   WindowOptions,
 } from '../ports';
 
@@ -52,7 +52,6 @@ export class FakeWindow implements AppWindow {
   loadedUrl: string | undefined;
   overlay: { icon: string | null; description: string } | undefined;
   sent: { channel: string; args: unknown[] }[] = [];
-  openHandler: ((url: string) => WindowOpenDecision) | undefined;
   private closeListeners: ((event: CloseEvent) => void)[] = [];
   private closedListeners: (() => void)[] = [];
 
@@ -134,9 +133,6 @@ export class FakeWindow implements AppWindow {
     for (const listener of this.sessionEndListeners) listener();
     this.close();
   }
-  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision) {
-    this.openHandler = handler;
-  }
   setOverlayIcon(icon: string | null, description: string) {
     this.overlay = { icon, description };
   }
@@ -197,6 +193,10 @@ export class FakePlatform implements Platform {
   dockBadge = '';
   loginItem: { openAtLogin: boolean; path?: string; args?: string[] } | undefined;
   errorBoxes: [string, string][] = [];
+  /** The navigation and window-open rules start-up set for every page. */
+  contentsPolicy: ContentsPolicy | undefined;
+  /** The certificate-error decision start-up set, if any. */
+  certificateErrorHandler: ((url: string) => boolean) | undefined;
   quitRequested = false;
   exited = false;
   fileUrlResolver: ((url: string) => string | null) | undefined;
@@ -308,6 +308,14 @@ export class FakePlatform implements Platform {
     disableHardwareAcceleration: () => this.t('app.disableHardwareAcceleration'),
     appendSwitch: (name, value) => {
       this.switches.push([name, value]);
+    },
+    setContentsPolicy: (policy) => {
+      this.t('app.setContentsPolicy');
+      this.contentsPolicy = policy;
+    },
+    setCertificateErrorHandler: (accept) => {
+      this.t('app.setCertificateErrorHandler');
+      this.certificateErrorHandler = accept;
     },
     setDockBadge: (text) => {
       this.dockBadge = text;
