@@ -38,6 +38,7 @@ import { makeMenu, makeContextMenu, makeTray, type MenuContext } from '../menu/m
 import { readEndpoints } from '../store/endpoints';
 import { assocNameWin } from './registry';
 import { isAllowedHidDevice } from '../ipc/contract/hidDevices';
+import { pageContentSecurityPolicy } from './contentSecurityPolicy';
 
 export const LOG_FILE_MAX_BYTES = 10_485_760;
 export const MAIN_WINDOW = { width: 1150, height: 700, minWidth: 350, minHeight: 700 } as const;
@@ -281,6 +282,10 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     ];
     platform.fileProtocol.handleFileUrls((url) =>
       resolveFileUrl(url, { folders: fileFolders, files: allowedFiles }, path.normalize),
+    );
+    // The page documents' policy, from the endpoints table as the settings file sets it now.
+    platform.session.setContentSecurityPolicy(() =>
+      pageContentSecurityPolicy(readEndpoints(store, isDev, log)),
     );
 
     const binders = [

@@ -13,7 +13,8 @@ export const DIAGNOSTIC_WINDOW = { width: 1100, height: 800 } as const;
 
 /**
  * Focuses the diagnostic window when it is open; otherwise opens a new one (without the bridge)
- * on the engine's page and remembers its id until it closes. A page that does not load is logged;
+ * on the engine's page and remembers its id until it closes. Its links and window.open follow the
+ * contents policy of every page. A page that does not load is logged;
  * its window stays and closes like any other.
  */
 export function openDiagnosticWindow(menus: MenuContext, page: DiagnosticPage): AppWindow {
@@ -28,7 +29,6 @@ export function openDiagnosticWindow(menus: MenuContext, page: DiagnosticPage): 
   }
   const win = platform.windows.create({ ...DIAGNOSTIC_WINDOW, page: { withBridge: false } });
   application.windows[idKey] = win.id;
-  win.setWindowOpenHandler(() => ({ action: 'deny' }));
   win.onClosed(() => {
     if (application.windows[idKey] === win.id) application.windows[idKey] = undefined;
   });

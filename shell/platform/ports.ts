@@ -150,6 +150,11 @@ export interface SessionPort {
   onHidDeviceAdded(listener: (device: HidDevice) => void): void;
   onHidDeviceRemoved(listener: (device: HidDevice) => void): void;
   clearCache(): Promise<void>;
+  /**
+   * The Content-Security-Policy of every page document (HTML) served from the program's pages;
+   * asked again for each document, so that it follows the settings file.
+   */
+  setContentSecurityPolicy(policy: () => string): void;
 }
 
 export type AppEvent =

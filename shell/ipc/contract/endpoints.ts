@@ -216,3 +216,26 @@ export function endpointsFromSettings(
     ...checkedEndpoints(fields, allowAnyHttp, 'settings file', warn),
   };
 }
+
+/** Every address of the table (not the client ids, keys and STUN host names). */
+export function endpointAddresses(table: Endpoints): string[] {
+  return (Object.keys(table) as EndpointName[])
+    .filter((name) => name in ADDRESS_FIELDS)
+    .map((name) => table[name] as string);
+}
+
+/** The table's fields that hold addresses. */
+const ADDRESS_FIELDS: Partial<Record<EndpointName, true>> = {
+  managerApiHost: true,
+  portal: true,
+  statisticsPage: true,
+  updateServerRoot: true,
+  ipEcho: true,
+  makerWebSite: true,
+  pushServiceRoot: true,
+  googleAuthHost: true,
+  googleApiHost: true,
+  googlePeopleHost: true,
+  microsoftLoginRoot: true,
+  microsoftGraphRoot: true,
+};

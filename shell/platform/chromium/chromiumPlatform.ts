@@ -359,6 +359,7 @@ export class ChromiumHost implements Platform {
   private headerRewriter: ((headers: Record<string, string>) => Record<string, string>) | undefined;
   private permissionCheck: ((permission: string, origin: string) => boolean) | undefined;
   private contentsPolicy: ContentsPolicy | undefined;
+  private pagePolicy: (() => string) | undefined;
   private readonly initScript: string;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
@@ -498,6 +499,9 @@ export class ChromiumHost implements Platform {
     onSelectHidDevice: (_choose: (devices: HidDevice[]) => string | null) => undefined,
     onHidDeviceAdded: () => undefined,
     onHidDeviceRemoved: () => undefined,
+    setContentSecurityPolicy: (policy) => {
+      this.pagePolicy = policy;
+    },
     clearCache: async () => {
       const page = this.windowList.find((w) => w.page)?.page;
       if (!page) return;
@@ -807,11 +811,13 @@ export class ChromiumHost implements Platform {
     if (!target.startsWith(path.normalize(this.options.pagesDir) + path.sep) || !fs.existsSync(target)) {
       return route.fulfill({ status: 404, body: 'Not found' });
     }
+    const isDocument = path.extname(target) === '.html';
+    const policy = isDocument ? this.pagePolicy?.() : undefined;
     return route.fulfill({
       status: 200,
       path: target,
       contentType: MIME[path.extname(target)] ?? 'application/octet-stream',
-      headers: { 'Cache-Control': 'no-cache' },
+      headers: { 'Cache-Control': 'no-cache', ...(policy ? { 'Content-Security-Policy': policy } : {}) },
     });
   }
 

@@ -113,6 +113,8 @@ export function createElectronPlatform(options: {
   log.hooks.push(redactLogMessage);
   let menu: MenuItem[] | null = null;
   let downloadFolder = app.getPath('downloads');
+  let pagePolicy: (() => string) | undefined;
+  const pagesFolder = path.resolve(options.pagesDir) + path.sep;
   const sess = () => session.defaultSession;
 
   return {
@@ -283,6 +285,9 @@ export function createElectronPlatform(options: {
       onHidDeviceRemoved: (listener) =>
         sess().on('hid-device-removed', (_event, details) => listener(details.device)),
       clearCache: () => sess().clearCache(),
+      setContentSecurityPolicy: (policy) => {
+        pagePolicy = policy;
+      },
     },
     shell: {
       openExternal: (url) => shell.openExternal(url),
@@ -309,11 +314,17 @@ export function createElectronPlatform(options: {
     },
     fileProtocol: {
       handleFileUrls: (resolve) =>
-        protocol.handle('file', (request) => {
+        protocol.handle('file', async (request) => {
           const local = resolve(request.url);
-          return local
-            ? net.fetch(pathToFileURL(local).toString(), { bypassCustomProtocolHandlers: true })
-            : new Response('Not found', { status: 404 });
+          if (!local) return new Response('Not found', { status: 404 });
+          const answer = await net.fetch(pathToFileURL(local).toString(), {
+            bypassCustomProtocolHandlers: true,
+          });
+          // The program's page documents carry the page policy (file pages get no headers of their own).
+          if (!pagePolicy || !local.startsWith(pagesFolder) || path.extname(local) !== '.html') return answer;
+          const headers = new Headers(answer.headers);
+          headers.set('Content-Security-Policy', pagePolicy());
+          return new Response(answer.body, { status: answer.status, headers });
         }),
     },
     shortcuts: {

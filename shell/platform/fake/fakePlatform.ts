@@ -195,6 +195,8 @@ export class FakePlatform implements Platform {
   errorBoxes: [string, string][] = [];
   /** The navigation and window-open rules start-up set for every page. */
   contentsPolicy: ContentsPolicy | undefined;
+  /** The page documents' policy start-up set. */
+  contentSecurityPolicy: (() => string) | undefined;
   /** The certificate-error decision start-up set, if any. */
   certificateErrorHandler: ((url: string) => boolean) | undefined;
   quitRequested = false;
@@ -402,6 +404,10 @@ export class FakePlatform implements Platform {
     onHidDeviceAdded: () => undefined,
     onHidDeviceRemoved: () => undefined,
     clearCache: async () => undefined,
+    setContentSecurityPolicy: (policy) => {
+      this.t('session.setContentSecurityPolicy');
+      this.contentSecurityPolicy = policy;
+    },
   };
 
   readonly shell: Platform['shell'] = {
