@@ -8,9 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import JsSIP from 'jssip';
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSeed, startKamailio, startSippCaller, type Kamailio } from '../pbx-sim';
+import { createSeed, PageWebSocket, startKamailio, startSippCaller, type Kamailio } from '../pbx-sim';
 import { setLogSink } from '../src/app/logger';
 import { CallEngine, type CallEnginePorts } from '../src/features/phone/sip/callEngine';
 import type { CallRecord } from '../src/features/phone/sip/callRecord';
@@ -20,14 +19,9 @@ import { buildUserAgentConfig, type AudioChoice } from '../src/features/phone/si
 import type { UserAgentConfig } from '../src/features/phone/sip/types';
 import { freeTcpPort } from '../pbx-sim/freePort';
 
-/** The page's WebSocket, played by `ws`; the test Kamailio's certificate is self-signed. */
-class TestWebSocket extends WebSocket {
-  constructor(url: string, protocols?: string | string[]) {
-    super(url, protocols, { rejectUnauthorized: false });
-  }
-}
 const g = globalThis as Record<string, unknown>;
-g.WebSocket = TestWebSocket;
+// The page's WebSocket, played by `ws` with the program's origin.
+g.WebSocket = PageWebSocket;
 // JsSIP takes an incoming INVITE only where WebRTC exists; answering is not tried in Node.
 g.window ??= globalThis;
 g.RTCPeerConnection ??= class {

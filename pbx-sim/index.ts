@@ -22,5 +22,5 @@ export {
 export { startPbxStack, type PbxStack, type PbxStackOptions } from './stack';
 export { freeTcpPort, freeLoopbackHost } from './freePort';
 export { startSippPeer, startSippCaller, findSipp, sippMissing, type SippProcess } from './sip/sipp';
-export { WsSipClient, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
+export { WsSipClient, PageWebSocket, digestAuthorization, parseSipMessage } from './sip/wsSipClient';
 export type * from './types';

@@ -3,16 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import JsSIP from 'jssip';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MANAGER_API_ROOT, MANAGER_PATHS } from '../src/app/api/managerPaths';
 import { createSeed } from './seed';
 import { startKamailio, type Kamailio } from './sip/kamailio';
 import { startSippCaller, startSippPeer } from './sip/sipp';
-import { WsSipClient, type SipAccount } from './sip/wsSipClient';
+import { PageWebSocket, WsSipClient, type SipAccount } from './sip/wsSipClient';
 import { startPbxStack } from './stack';
 import { login, request } from './testSupport';
 import { freeLoopbackHost, freeTcpPort } from './freePort';
+import { APP_ORIGIN } from '../shell/platform/chromium/appOrigin';
 
 /**
  * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
@@ -98,6 +98,144 @@ describe('Kamailio with the simulator SIP accounts', () => {
     expect(await client.call(account('201', 'wrong'), '95999')).toEqual({ provisional: [], final: 403 });
   });
 
+  describe('what a real PBX would refuse', () => {
+    /** Waits a little for a message that must not come; true when none came. */
+    const nothingArrives = (client: WsSipClient, method: string) =>
+      client
+        .next((m) => m.method === method && m.status === undefined, 700)
+        .then(
+          () => false,
+          () => true,
+        );
+
+    it.each([
+      { origin: 'https://elsewhere.example', opens: false },
+      { origin: null, opens: false },
+      { origin: APP_ORIGIN, opens: true },
+    ])('a WebSocket handshake with origin $origin opens: $opens', async ({ origin, opens }) => {
+      const attempt = WsSipClient.connect(kamailio.wsUrl, origin);
+      if (opens) (await attempt).close();
+      else await expect(attempt).rejects.toThrow(/403/);
+    });
+
+    it('challenges a replayed Authorization again, though its nonce is fresh', async () => {
+      const client = await connect();
+      expect(await client.register(account('205'))).toBe(200);
+      const replayed = await client.resend(client.lastAuthorized!);
+      expect(replayed.status).toBe(401);
+    });
+
+    it.each([
+      {
+        forged: 'an in-dialog INVITE to a registered extension without any route',
+        uri: () => 'sip:203@127.0.0.1',
+        extra: () => [],
+      },
+      {
+        forged: 'an in-dialog INVITE with a Route header naming this server',
+        uri: () => 'sip:203@127.0.0.1',
+        extra: () => [`Route: <sip:127.0.0.1:${kamailio.wssPort};transport=ws;lr>`],
+      },
+      {
+        forged: 'an in-dialog INVITE to an alias address',
+        uri: (port: number) => `sip:x@127.0.0.1:${port};alias=127.0.0.1~${port}~1`,
+        extra: () => [],
+      },
+    ])('refuses $forged and relays it nowhere', async ({ uri, extra }) => {
+      const callee = await connect();
+      expect(await callee.register(account('203'))).toBe(200);
+      const elsewhere = createSocket('udp4');
+      const received: string[] = [];
+      elsewhere.on('message', (data) => received.push(data.toString()));
+      await new Promise<void>((resolve) => elsewhere.bind(0, '127.0.0.1', resolve));
+      try {
+        const attacker = await connect();
+        const answer = await attacker.exchange({
+          method: 'INVITE',
+          uri: uri(elsewhere.address().port),
+          from: account('201'),
+          toTag: 'forged1',
+          extra: extra(),
+        });
+        expect(answer.status).toBe(481);
+        expect(await nothingArrives(callee, 'INVITE')).toBe(true);
+        expect(received).toEqual([]);
+      } finally {
+        elsewhere.close();
+      }
+    });
+
+    it('sends a new request to no alias address that its Request-URI names', async () => {
+      const elsewhere = createSocket('udp4');
+      const received: string[] = [];
+      elsewhere.on('message', (data) => received.push(data.toString()));
+      await new Promise<void>((resolve) => elsewhere.bind(0, '127.0.0.1', resolve));
+      try {
+        const client = await connect();
+        const port = elsewhere.address().port;
+        const answer = await client.exchange({
+          method: 'MESSAGE',
+          uri: `sip:nobody@127.0.0.1:${port};alias=127.0.0.1~${port}~1`,
+          from: account('201'),
+          authenticate: true,
+        });
+        expect(answer.status).toBe(404);
+        expect(received).toEqual([]);
+      } finally {
+        elsewhere.close();
+      }
+    });
+
+    it("challenges a MESSAGE from a loopback UDP port that is no peer's, and relays nothing", async () => {
+      const callee = await connect();
+      expect(await callee.register(account('207'))).toBe(200);
+      const socket = createSocket('udp4');
+      await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+      try {
+        const port = socket.address().port;
+        expect(port).toBeGreaterThan(9999);
+        const answer = new Promise<string>((resolve) =>
+          socket.once('message', (data) => resolve(data.toString())),
+        );
+        const message = [
+          'MESSAGE sip:207@127.0.0.1 SIP/2.0',
+          `Via: SIP/2.0/UDP 127.0.0.1:${port};branch=z9hG4bKmsg${port};rport`,
+          'Max-Forwards: 70',
+          `From: <sip:201@127.0.0.1>;tag=m${port}`,
+          'To: <sip:207@127.0.0.1>',
+          `Call-ID: msg-${port}@127.0.0.1`,
+          'CSeq: 1 MESSAGE',
+          'Content-Type: text/plain',
+          'Content-Length: 5',
+          '',
+          'hello',
+        ].join('\r\n');
+        socket.send(message, kamailio.udpPort, '127.0.0.1');
+        expect((await answer).split('\r\n')[0]).toBe('SIP/2.0 407 Proxy Authentication Required');
+        expect(await nothingArrives(callee, 'MESSAGE')).toBe(true);
+      } finally {
+        socket.close();
+      }
+    });
+
+    it.each(['MESSAGE', 'SUBSCRIBE', 'REFER'])(
+      'challenges a %s over the WebSocket without credentials, and relays nothing',
+      async (method) => {
+        const callee = await connect();
+        expect(await callee.register(account('206'))).toBe(200);
+        const client = await connect();
+        const answer = await client.exchange({
+          method,
+          uri: 'sip:206@127.0.0.1',
+          from: account('201'),
+          extra: method === 'SUBSCRIBE' ? ['Event: presence', 'Expires: 60'] : [],
+        });
+        expect(answer.status).toBe(407);
+        expect(await nothingArrives(callee, method)).toBe(true);
+      },
+    );
+  });
+
   describe('scripted peers', () => {
     it.each([
       { told: 'no code', code: undefined, final: 486 },
@@ -151,13 +289,6 @@ describe('Kamailio with the simulator SIP accounts', () => {
   });
 });
 
-/** JsSIP's WebSocket interface wants a browser WebSocket; this one accepts the self-signed certificate. */
-class LoopbackWebSocket extends WebSocket {
-  constructor(url: string, protocols?: string | string[]) {
-    super(url, protocols, { rejectUnauthorized: false });
-  }
-}
-
 describe('the simulator and Kamailio together', () => {
   it("on a loopback address of its own at the softphone's port: registers JsSIP with the SIP account the management API hands out, refuses another extension's password, and routes to a peer there", async () => {
     const sipHost = await freeLoopbackHost(8089);
@@ -168,7 +299,7 @@ describe('the simulator and Kamailio together', () => {
       kamailio: { runDir: mkdtempSync(join(tmpdir(), 'pbx-stack-')), wssPort: 8089 },
     });
     const previous = globalThis.WebSocket;
-    Object.assign(globalThis, { WebSocket: LoopbackWebSocket });
+    Object.assign(globalThis, { WebSocket: PageWebSocket });
     const agents: JsSIP.UA[] = [];
     try {
       const token = await login(stack.sim.url);

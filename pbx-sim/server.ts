@@ -7,7 +7,7 @@ import { managerRouter, type Session } from './managerRoutes';
 import { createSeed } from './seed';
 import { portalPageRouter, portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
 import type { SimState } from './types';
-import { APP_ORIGIN } from '../shell/platform/chromium/appOrigin';
+import { APP_ORIGINS } from './origins';
 
 export const DEFAULT_PBX_SIM_PORT = 8780;
 export const CONTROL_ROOT = '/__control';
@@ -43,16 +43,7 @@ export interface PbxSim {
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Softphone-Env, X-Softphone-Version';
 
-/**
- * The program's page origins: the Chromium host's, the development page server's, and the file
- * pages of the Electron build. No other page may read the simulator's answers.
- */
-export const APP_ORIGINS: readonly string[] = [
-  APP_ORIGIN,
-  'http://localhost:3000',
-  'http://127.0.0.1:3000',
-  'file://',
-];
+export { APP_ORIGINS };
 
 /** Host names under which the simulator answers; any other name is a rebound DNS name. */
 const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -12,11 +12,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createSeed } from '../../pbx-sim';
 import type { SipInfo } from '../../src/app/api/types';
 import { CHROMIUM_BASE_ARGS, findChromium } from '../../shell/platform/chromium/chromiumPlatform';
+import { APP_ORIGIN } from '../../shell/platform/chromium/appOrigin';
 import { FAKE_MEDIA_ARGS } from '../fakeMedia';
 
 const here = dirname(fileURLToPath(import.meta.url));
-/** A loopback origin (served by request interception), so that the pages may reach the local SIP server. */
-const ORIGIN = 'https://localhost:9443';
+/**
+ * The program's own origin (served by request interception): the only kind of page whose SIP
+ * WebSocket the simulator's Kamailio accepts.
+ */
+const ORIGIN = APP_ORIGIN;
 /** The simulator's SIP accounts, as the pages register them. */
 export const SIP_SEED = createSeed({
   baseUrl: 'http://127.0.0.1:1',

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { answers } from '../freePort';
+import { APP_ORIGINS } from '../origins';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '..', '..');
@@ -14,6 +15,11 @@ export const DEFAULT_UDP_PORT = 5060;
 /** The loopback address Kamailio listens on unless told another. */
 export const DEFAULT_SIP_HOST = '127.0.0.1';
 export const SIP_REALM = 'pbx-sim';
+/**
+ * The UDP ports of the scripted peers: "9" and four digits dial them, and only from these ports on
+ * loopback may a request go without an account.
+ */
+export const PEER_PORTS = { from: 1024, to: 9999 } as const;
 
 const KAMAILIO_CANDIDATES = ['/usr/sbin/kamailio', '/usr/local/sbin/kamailio'];
 const MODULE_DIR_CANDIDATES = [
@@ -41,6 +47,8 @@ export interface KamailioOptions {
   udpPort?: number;
   /** How long to wait for the WebSocket port to listen. */
   startTimeoutMs?: number;
+  /** Page origins that may open the SIP WebSocket. Default the program's (`APP_ORIGINS`). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface Kamailio {
@@ -110,12 +118,28 @@ export function checkLoopbackHost(host: string): string {
   return host;
 }
 
+/** Origins go into the generated configuration as quoted texts, so they are held to their own alphabet. */
+const SAFE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.:[\]-]*$/;
+
+/** The configuration's test of the WebSocket handshake's Origin header: one of `origins`, exactly. */
+export function originCheck(origins: readonly string[]): string {
+  if (origins.length === 0) return '0';
+  return origins
+    .map((origin) => {
+      if (!SAFE_ORIGIN.test(origin))
+        throw new Error(`Origin not allowed in the configuration: ${JSON.stringify(origin)}`);
+      return `$hdr(Origin) == "${origin}"`;
+    })
+    .join(' || ');
+}
+
 export function kamailioConfig(fields: {
   host?: string;
   runDir: string;
   moduleDir: string;
   wssPort: number;
   udpPort: number;
+  allowedOrigins?: readonly string[];
 }): string {
   const template = readFileSync(join(here, 'kamailio.cfg'), 'utf8');
   const values: Record<string, string> = {
@@ -125,6 +149,9 @@ export function kamailioConfig(fields: {
     WSS_PORT: String(fields.wssPort),
     UDP_PORT: String(fields.udpPort),
     REALM: SIP_REALM,
+    PEER_PORT_MIN: String(PEER_PORTS.from),
+    PEER_PORT_MAX: String(PEER_PORTS.to),
+    ORIGIN_CHECK: originCheck(fields.allowedOrigins ?? APP_ORIGINS),
   };
   return template.replace(/\{\{([A-Z_]+)\}\}/g, (whole, name: string) => {
     if (!(name in values)) throw new Error(`Unknown field ${whole} in kamailio.cfg`);
@@ -213,7 +240,17 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     ].join('\n'),
   );
   writeFileSync(join(runDir, 'accounts.cfg'), accountsConfig(options.accounts), { mode: 0o600 });
-  writeFileSync(configFile, kamailioConfig({ host, runDir, moduleDir: found.moduleDir, wssPort, udpPort }));
+  writeFileSync(
+    configFile,
+    kamailioConfig({
+      host,
+      runDir,
+      moduleDir: found.moduleDir,
+      wssPort,
+      udpPort,
+      allowedOrigins: options.allowedOrigins,
+    }),
+  );
 
   const logFile = join(runDir, 'kamailio.log');
   const log = createWriteStream(logFile);

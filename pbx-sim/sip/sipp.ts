@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkLoopbackHost, DEFAULT_SIP_HOST } from './kamailio';
+import { checkLoopbackHost, DEFAULT_SIP_HOST, PEER_PORTS } from './kamailio';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIPP_CANDIDATES = ['/usr/bin/sipp', '/usr/local/bin/sipp'];
@@ -141,11 +141,18 @@ function launch(
   };
 }
 
+/** Kamailio reaches a peer, and lets it call without an account, on its own ports only. */
+function checkPeerPort(port: number): void {
+  if (!Number.isInteger(port) || port < PEER_PORTS.from || port > PEER_PORTS.to) {
+    throw new Error(
+      `A peer port has four digits (${PEER_PORTS.from} to ${PEER_PORTS.to}), so that "9" and the port can be dialled`,
+    );
+  }
+}
+
 /** Starts a scripted callee on host:port from the scenarios in this folder. */
 export function startSippPeer(options: SippPeerOptions): SippProcess {
-  if (!Number.isInteger(options.port) || options.port < 1024 || options.port > 9999) {
-    throw new Error('A peer port has four digits (1024 to 9999), so that "9" and the port can be dialled');
-  }
+  checkPeerPort(options.port);
   const scenarios: Record<SippPeerKind, string> = {
     reject: 'uas-reject.xml',
     ringing: 'uas-ringing.xml',
@@ -169,6 +176,7 @@ export function startSippPeer(options: SippPeerOptions): SippProcess {
 
 /** Rings an extension through Kamailio from a scripted caller, then cancels: a missed call. */
 export function startSippCaller(options: SippCallerOptions): SippProcess {
+  checkPeerPort(options.port);
   const scenario = readFileSync(join(here, 'uac-ring-cancel.xml'), 'utf8');
   return launch(
     [

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
+import { APP_ORIGIN } from '../../shell/platform/chromium/appOrigin';
 
 /**
  * A very small SIP user agent over secure WebSocket, enough for tests to register, place a call and
@@ -65,6 +66,16 @@ export function digestAuthorization(
   return `${base}, response="${md5(`${ha1}:${params.nonce}:${ha2}`)}"`;
 }
 
+/**
+ * A WebSocket for JsSIP in Node that connects as the program's page does: with the program's
+ * Origin, accepting the simulator's self-signed certificate.
+ */
+export class PageWebSocket extends WebSocket {
+  constructor(url: string, protocols?: string | string[]) {
+    super(url, protocols, { rejectUnauthorized: false, origin: APP_ORIGIN });
+  }
+}
+
 export interface SipAccount {
   username: string;
   password: string;
@@ -73,6 +84,8 @@ export interface SipAccount {
 }
 
 export class WsSipClient {
+  /** The last request this client sent with credentials, as sent (for replay tests). */
+  lastAuthorized: string | undefined;
   private inbox: SipMessage[] = [];
   private waiters: { test: (m: SipMessage) => boolean; resolve: (m: SipMessage) => void }[] = [];
   private readonly viaHost = `${token(4)}.invalid`;
@@ -81,10 +94,16 @@ export class WsSipClient {
     socket.on('message', (data) => this.receive(parseSipMessage(data.toString())));
   }
 
-  /** Opens the WebSocket (subprotocol "sip"), accepting the simulator's self-signed certificate. */
-  static connect(wsUrl: string): Promise<WsSipClient> {
+  /**
+   * Opens the WebSocket (subprotocol "sip") as a page of `origin` would (the program's, unless told;
+   * null sends no Origin), accepting the simulator's self-signed certificate.
+   */
+  static connect(wsUrl: string, origin: string | null = APP_ORIGIN): Promise<WsSipClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(wsUrl, 'sip', { rejectUnauthorized: false });
+      const socket = new WebSocket(wsUrl, 'sip', {
+        rejectUnauthorized: false,
+        ...(origin === null ? {} : { origin }),
+      });
       socket.once('open', () => resolve(new WsSipClient(socket)));
       socket.once('error', reject);
     });
@@ -174,7 +193,8 @@ export class WsSipClient {
       cseq += 1;
       branch = `z9hG4bK${token()}`;
       const authorization = digestAuthorization(challenge, account, target.method, target.uri);
-      this.send(build(cseq, branch, [`${authHeaders.answer}: ${authorization}`]));
+      this.lastAuthorized = build(cseq, branch, [`${authHeaders.answer}: ${authorization}`]);
+      this.send(this.lastAuthorized);
       answer = await this.finalAnswer(branch, onProvisional);
     }
     return answer;
@@ -271,6 +291,54 @@ export class WsSipClient {
       );
     }
     return { provisional: provisional.filter((s) => s !== 100), final: answer.status! };
+  }
+
+  /**
+   * Sends any request as the account's address: `toTag` makes it an in-dialog request, `account`
+   * answers a 407 challenge with its credentials. Resolves with the final answer.
+   */
+  async exchange(options: {
+    method: string;
+    uri: string;
+    from: SipAccount;
+    toTag?: string;
+    extra?: string[];
+    authenticate?: boolean;
+  }): Promise<SipMessage> {
+    const { method, uri, from: account } = options;
+    const callId = token(12);
+    const from = `<sip:${account.username}@${account.domain}>;tag=${token(6)}`;
+    const to = `<${uri.replace(/;.*$/, '')}>${options.toTag ? `;tag=${options.toTag}` : ''}`;
+    const build = (cseq: number, branch: string, auth: string[]) =>
+      this.request({
+        method,
+        uri,
+        from,
+        to,
+        callId,
+        cseq,
+        branch,
+        extra: [`Contact: ${this.contact(account)}`, ...(options.extra ?? []), ...auth],
+      });
+    if (options.authenticate)
+      return this.authenticated(account, { method, uri }, build, {
+        challenge: 'proxy-authenticate',
+        answer: 'Proxy-Authorization',
+        status: 407,
+      });
+    const branch = `z9hG4bK${token()}`;
+    this.send(build(1, branch, []));
+    return this.finalAnswer(branch);
+  }
+
+  /** Sends a request that was sent before once more, as a new transaction (new branch, higher CSeq). */
+  async resend(raw: string): Promise<SipMessage> {
+    const branch = `z9hG4bK${token()}`;
+    const text = raw
+      .replace(/;branch=[^;\r\n]+/, `;branch=${branch}`)
+      .replace(/^CSeq: (\d+) /m, (_whole, n: string) => `CSeq: ${Number(n) + 10} `);
+    this.send(text);
+    return this.finalAnswer(branch);
   }
 
   /** Answers a received request with a status, copying its dialog headers. */
