@@ -13,7 +13,9 @@ describe('the program on the Chromium host', () => {
       vendor: navigator.vendor,
       appName: navigator.appName,
       areas: Object.keys((window as unknown as { softphone: object }).softphone).sort(),
-      rawBinding: typeof (window as unknown as { __softphoneBinding?: unknown }).__softphoneBinding,
+      // The bridge's binding and its per-launch name (which the engine's own binding channel wants)
+      // stay out of the page's reach.
+      rawBinding: Object.getOwnPropertyNames(window).filter((name) => /softphoneBinding|STARTUP/i.test(name)),
     }));
     expect(globals.dm).toEqual({
       vendor: 'dunmaris ApS',
@@ -22,7 +24,15 @@ describe('the program on the Chromium host', () => {
     expect(globals.vendor).toBe('dunmaris ApS');
     expect(globals.appName).toBe('sondrava');
     expect(globals.areas).toContain('credentials');
-    expect(globals.rawBinding).toBe('undefined');
+    expect(globals.rawBinding).toEqual([]);
+  });
+
+  it('answers a request with a broken escape with 400, and a missing page with 404', async () => {
+    const app = await launchApp();
+    const statuses = await app.page.evaluate(async () =>
+      Promise.all(['/assets/%E0%A4%A.js', '/no-such-page.js'].map(async (p) => (await fetch(p)).status)),
+    );
+    expect(statuses).toEqual([400, 404]);
   });
 
   it('closing the window hides it and the program keeps running; the tray shows it again', async () => {

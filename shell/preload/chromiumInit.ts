@@ -7,6 +7,8 @@ import { buildSoftphoneApi, type BridgeTransport } from './buildApi';
 import type { AppInfo, PageGlobals } from '../ipc/contract/api';
 
 interface StartupData {
+  /** The name under which the host exposed the bridge binding, new for every launch. */
+  bindingName: string;
   globals: PageGlobals;
   appInfo: AppInfo;
   applicationName: string;
@@ -30,9 +32,10 @@ function isEditable(target: EventTarget | null): boolean {
 
 (() => {
   const w = window as unknown as Record<string, unknown>;
-  const binding = w.__softphoneBinding as Binding | undefined;
+  const data = __SONDRAVA_STARTUP__;
+  const binding = w[data.bindingName] as Binding | undefined;
   if (!binding) return;
-  delete w.__softphoneBinding;
+  delete w[data.bindingName];
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   Object.defineProperty(window, '__softphoneDeliver', {
     value: (channel: string, args: unknown[]) => {
@@ -76,7 +79,6 @@ function isEditable(target: EventTarget | null): boolean {
       binding({ kind: 'context-menu', channel: 'context-menu', args: [request] }).catch(() => undefined);
     });
   }
-  const data = __SONDRAVA_STARTUP__;
   Object.defineProperty(window, '__DM__', { value: Object.freeze({ ...data.globals }), enumerable: true });
   Object.defineProperty(window, 'softphone', {
     value: buildSoftphoneApi(transport, data.appInfo),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
 import { execFile, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import {
   chromium,
@@ -361,6 +362,11 @@ export class ChromiumHost implements Platform {
   private contentsPolicy: ContentsPolicy | undefined;
   private pagePolicy: (() => string) | undefined;
   private readonly initScript: string;
+  /**
+   * The page binding's name, new for every launch: only the start-up script learns it (and removes
+   * the binding from the page's reach), so no frame can call the bridge by a known name.
+   */
+  private readonly bindingName = `__softphoneBinding_${randomBytes(12).toString('hex')}`;
   private readyPromise: Promise<void> | undefined;
   private quitting = false;
   private downloadFolder = '';
@@ -718,11 +724,12 @@ export class ChromiumHost implements Platform {
       this.contentsPolicy?.onWindowOpen(url);
     });
     if (!win.options.page.withBridge) return;
-    await page.exposeBinding('__softphoneBinding', async (source, message: unknown) =>
+    await page.exposeBinding(this.bindingName, async (source, message: unknown) =>
       this.dispatch(win, source.frame === source.page.mainFrame(), source.frame.url(), message),
     );
     const startup = {
       ...(win.options.page.startupData ?? {}),
+      bindingName: this.bindingName,
       appInfo: {
         name: this.app.name,
         version: this.options.version,
@@ -732,7 +739,8 @@ export class ChromiumHost implements Platform {
       },
     };
     await page.addInitScript({
-      content: `var __SONDRAVA_STARTUP__ = ${JSON.stringify(startup)};\n${this.initScript}\n${localFileShim}`,
+      // The start-up data stays inside the script's own scope: no page script reads the binding's name.
+      content: `(() => {\nconst __SONDRAVA_STARTUP__ = ${JSON.stringify(startup)};\n${this.initScript}\n})();\n${localFileShim}`,
     });
   }
 
@@ -804,7 +812,13 @@ export class ChromiumHost implements Platform {
         contentType: MIME[path.extname(local)] ?? 'application/octet-stream',
       });
     }
-    const pathname = decodeURIComponent(new URL(url).pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(url).pathname);
+    } catch {
+      // A broken escape ("%E0%A4%A") names no file: a bad request, not a request left hanging.
+      return route.fulfill({ status: 400, body: 'Bad request' });
+    }
     const target = path.normalize(
       path.join(this.options.pagesDir, pathname === '/' ? 'index.html' : pathname),
     );
