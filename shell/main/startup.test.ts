@@ -13,6 +13,7 @@ import { assocNameWin } from './registry';
 import path from 'node:path';
 import os from 'node:os';
 import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
 function boot(options: FakeOptions = {}) {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'sondrava-startup-'));
@@ -407,15 +408,24 @@ describe('local file URLs', () => {
 
 describe('the local file handler in a build that loads its pages from files', () => {
   it('serves the page folder and the sounds, and nothing else', async () => {
-    const { platform } = await bootReady({ isPackaged: true, pagesBaseUrl: 'file:///app/build/pages/' });
-    const resolve = platform.fileUrlResolver!;
-    expect(platform.windowList[0].loadedUrl).toBe('file:///app/build/pages/index.html');
-    expect(resolve('file:///app/build/pages/index.html')).toBe(path.normalize('/app/build/pages/index.html'));
-    expect(resolve('file:///app/build/pages/assets/index-a1.js')).toBe(
-      path.normalize('/app/build/pages/assets/index-a1.js'),
-    );
-    expect(resolve('file:///app/build/shell/main.js')).toBeNull();
-    expect(resolve('file:///etc/passwd')).toBeNull();
+    const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'pages-')));
+    try {
+      for (const file of ['pages/index.html', 'pages/assets/index-a1.js', 'shell/main.js']) {
+        fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        fs.writeFileSync(path.join(root, file), '');
+      }
+      const pages = pathToFileURL(path.join(root, 'pages')).href;
+      const { platform } = await bootReady({ isPackaged: true, pagesBaseUrl: `${pages}/` });
+      const resolve = platform.fileUrlResolver!;
+      expect(platform.windowList[0].loadedUrl).toBe(`${pages}/index.html`);
+      expect(resolve(`${pages}/index.html`)).toBe(path.join(root, 'pages', 'index.html'));
+      expect(resolve(`${pages}/assets/index-a1.js`)).toBe(path.join(root, 'pages', 'assets', 'index-a1.js'));
+      expect(resolve(`${pages}/assets`)).toBeNull();
+      expect(resolve(pathToFileURL(path.join(root, 'shell', 'main.js')).href)).toBeNull();
+      expect(resolve('file:///etc/passwd')).toBeNull();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -39,6 +39,7 @@ import { readEndpoints } from '../store/endpoints';
 import { assocNameWin } from './registry';
 import { isAllowedHidDevice } from '../ipc/contract/hidDevices';
 import { pageContentSecurityPolicy } from './contentSecurityPolicy';
+import { servableFile } from './fileServing';
 
 export const LOG_FILE_MAX_BYTES = 10_485_760;
 export const MAIN_WINDOW = { width: 1150, height: 700, minWidth: 350, minHeight: 700 } as const;
@@ -280,9 +281,10 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       ...options.soundFolders,
       imagesFolder(app.getPath('userData')),
     ];
-    platform.fileProtocol.handleFileUrls((url) =>
-      resolveFileUrl(url, { folders: fileFolders, files: allowedFiles }, path.normalize),
-    );
+    platform.fileProtocol.handleFileUrls((url) => {
+      const candidate = resolveFileUrl(url, { folders: fileFolders, files: allowedFiles }, path.normalize);
+      return candidate && servableFile(candidate, { folders: fileFolders, files: allowedFiles, pagesFolder });
+    });
     // The page documents' policy, from the endpoints table as the settings file sets it now.
     platform.session.setContentSecurityPolicy(() =>
       pageContentSecurityPolicy(readEndpoints(store, isDev, log)),

@@ -114,7 +114,8 @@ export function createElectronPlatform(options: {
   let menu: MenuItem[] | null = null;
   let downloadFolder = app.getPath('downloads');
   let pagePolicy: (() => string) | undefined;
-  const pagesFolder = path.resolve(options.pagesDir) + path.sep;
+  // The file handler serves real paths (links followed), so the folder is compared as one too.
+  const pagesFolder = realFolder(path.resolve(options.pagesDir)) + path.sep;
   const sess = () => session.defaultSession;
 
   return {
@@ -417,4 +418,12 @@ export function createElectronPlatform(options: {
       },
     },
   };
+}
+
+function realFolder(folder: string): string {
+  try {
+    return fs.realpathSync(folder);
+  } catch {
+    return folder;
+  }
 }
