@@ -27,7 +27,7 @@ describe('the page end of the channels', () => {
   it('listens only on the channels from the main process to the page', () => {
     const { transport, listened } = recordingTransport();
     const api = buildSoftphoneApi(transport, appInfo);
-    for (const channel of Object.values(TO_PAGE)) api.on(channel, () => undefined);
+    for (const channel of Object.values(TO_PAGE)) api.on(channel as 'sondrava.protocol', () => undefined);
     expect(listened).toEqual(Object.values(TO_PAGE));
     for (const channel of ['credentials.getPassword', '__ELECTRON_LOG__', 'window-open', ''])
       expect(() => api.on(channel as never, () => undefined)).toThrow(/not a channel to the page/);
