@@ -28,6 +28,7 @@ describe('the page policy', () => {
       'https://people.googleapis.com',
       'https://login.microsoftonline.com',
       'https://graph.microsoft.com',
+      'ws://127.0.0.1:41088',
       'wss:',
     ]);
     expect(policy['frame-src']).toEqual(['https://manager.kestrova.dk']);

@@ -238,4 +238,5 @@ const ADDRESS_FIELDS: Partial<Record<EndpointName, true>> = {
   googlePeopleHost: true,
   microsoftLoginRoot: true,
   microsoftGraphRoot: true,
+  headsetSocket: true,
 };
