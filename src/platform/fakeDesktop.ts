@@ -1,9 +1,4 @@
-import type {
-  SoftphoneApi,
-  AppInfo,
-  BusylightInfo,
-  WindowState,
-} from '../../shell/ipc/contract/api';
+import type { SoftphoneApi, AppInfo, BusylightInfo, WindowState } from '../../shell/ipc/contract/api';
 import type { PageChannel } from '../../shell/ipc/contract/channels';
 import type { WindowData } from '../../shell/ipc/contract/robots';
 import { setDesktopBridge } from './desktop';
