@@ -17,6 +17,12 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       input: { index: `${root}index.html`, notification: `${root}pages/notification/index.html` },
+      // The interface's own modules do their work when called, never on import (style sheets
+      // aside): a module that only passes names along (an index) brings in none of the modules
+      // behind the names it was not asked for, so a chunk holds what its screens use.
+      treeshake: {
+        moduleSideEffects: (id: string) => (id.startsWith(`${root}src/`) ? /\.css($|\?)/.test(id) : undefined),
+      },
     },
   },
 });

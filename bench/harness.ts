@@ -9,16 +9,42 @@ export interface Measurement {
   nsPerOp: number;
 }
 
+/** A figure the result must stay within, and whether this run did. */
+export interface Target {
+  text: string;
+  met: boolean;
+}
+
 export interface BenchResult {
   name: string;
-  /** The way it would be done without the optimisation. */
+  /** The way it would be done without the optimisation, or the yardstick the program is held to. */
   baseline: Measurement;
   /** The way the program does it. */
   candidate: Measurement;
+  /**
+   * "speed" (the default): how many times faster the candidate is; "time": how many times the
+   * baseline's time the candidate takes, for a yardstick the program cannot beat.
+   */
+  ratio?: 'speed' | 'time';
+  target?: Target;
+}
+
+export interface SizeMeasurement {
+  label: string;
+  bytes: number;
+}
+
+/** A size against a yardstick measured in the same run (a bundle against a bare page's). */
+export interface SizeResult {
+  kind: 'size';
+  name: string;
+  baseline: SizeMeasurement;
+  candidate: SizeMeasurement;
+  target?: Target;
 }
 
 /** A benchmark file's default export. */
-export type Bench = () => Promise<BenchResult[]>;
+export type Bench = () => Promise<(BenchResult | SizeResult)[]>;
 
 export interface MeasureOptions {
   /** Time spent running the operation before measuring, in milliseconds. */
@@ -48,6 +74,14 @@ export async function measure(
   await run(warmUpMs);
   const { count, elapsed } = await run(minMs);
   return { label, nsPerOp: (elapsed * 1e6) / count };
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** How many times faster the candidate is than the baseline. */

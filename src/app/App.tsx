@@ -1,25 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { ModalsProvider } from '@mantine/modals';
 import { AuthContext, useSession } from '@/app/auth';
 import { clearRendererCache } from '@/app/components/clearRendererCache';
 import { BrandTitle } from '@/app/components/BrandTitle';
-import { ErrorBoundary } from '@/app/components/ErrorBoundary';
+import { lazyScreen } from '@/app/components/lazyScreen';
 import { SplashScreen } from '@/app/components/SplashScreen';
 import { osLocale, useLanguage, type Language } from '@/app/lang';
 import { createLogger } from '@/app/logger';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import { useLocalStorage } from '@/app/localStorage/useLocalStorage';
-import { LoginScene } from '@/app/login';
-import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { installVCardWriter } from '@/features/contacts/vcard';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
-import { Phone } from '@/features/phone/Phone';
 import { startBusylightKeepAlive } from '@/features/phone/busylight/BusylightDevice';
-import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
-import { createKeyToneAudioContext, KeyToneAudioProvider } from '@/features/phone/dialpad/keyToneAudio';
 import { desktop } from '@/platform/desktop';
-import { BackgroundServices } from './BackgroundServices';
 import { applyFirstStartDefaults } from './firstStartDefaults';
 import classes from './App.module.css';
 
@@ -32,9 +26,6 @@ const log = createLogger('App');
 export const SPLASH_MS = 1_000;
 /** The page's resource cache is emptied this often. */
 export const CLEAR_CACHE_INTERVAL_MS = 900_000;
-
-/** The one audio context of the key tones, made as the screens load; every keypad plays on it. */
-const keyToneAudio = createKeyToneAudioContext();
 
 /** Tells the main process the interface language; its menu follows. Nothing waits for it. */
 function sendLocale(language: Language): void {
@@ -82,33 +73,21 @@ function useFirstStartDefaults(): void {
   }, [dispatch, callWaiting, doNotDisturb, cpuWarning, managerGrouping]);
 }
 
-/** The logged-in window: menu and scene on the left, the phone panel on the right, and the background work. */
-function LoggedInLayout() {
+// The two screens of the session come in chunks of their own, fetched while the splash stands.
+const LoginScene = lazyScreen(() => import('@/app/login/LoginScene'));
+const LoggedInLayout = lazyScreen(() => import('./LoggedInLayout'));
+
+/** Fetches both screens' code: the one the session shows first, then the other. */
+export function preloadScreens(loggedIn: boolean): Promise<unknown> {
+  const [first, second] = loggedIn ? [LoggedInLayout, LoginScene] : [LoginScene, LoggedInLayout];
+  return first.preload().then(() => second.preload());
+}
+
+function Splash() {
   return (
-    <>
-      <div className={classes.layout}>
-        <div className={classes.left}>
-          <ErrorBoundary>
-            <RouterProvider>
-              <LeftBar />
-              <CurrentScene />
-            </RouterProvider>
-          </ErrorBoundary>
-        </div>
-        <div className={classes.right}>
-          <ErrorBoundary>
-            <KeyToneAudioProvider value={keyToneAudio}>
-              <PopupProvider>
-                <Phone />
-              </PopupProvider>
-            </KeyToneAudioProvider>
-          </ErrorBoundary>
-        </div>
-      </div>
-      <ErrorBoundary>
-        <BackgroundServices />
-      </ErrorBoundary>
-    </>
+    <SplashScreen>
+      <BrandTitle />
+    </SplashScreen>
   );
 }
 
@@ -125,6 +104,12 @@ export function App() {
   useEffect(() => sendLocale(locale), [locale]);
 
   useEffect(() => {
+    void preloadScreens(session.isLoggedIn);
+    // Once, while the splash stands; a later change of session finds both screens loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     const timer = setInterval(() => void clearRendererCache(), CLEAR_CACHE_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
@@ -138,13 +123,12 @@ export function App() {
         <SettingsProvider>
           <div className={classes.dragRegion} />
           {splash ? (
-            <SplashScreen>
-              <BrandTitle />
-            </SplashScreen>
-          ) : session.isLoggedIn ? (
-            <LoggedInLayout />
+            <Splash />
           ) : (
-            <LoginScene />
+            // Should a screen's code still be on its way when the splash ends, the splash stays.
+            <Suspense fallback={<Splash />}>
+              {session.isLoggedIn ? <LoggedInLayout /> : <LoginScene />}
+            </Suspense>
           )}
         </SettingsProvider>
       </AuthContext.Provider>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/app/logger';
 import { wipePageData } from './wipePageData';
 import { persistStorage, startRendererWith, type RendererDeps } from './startRenderer';
-import type { Root } from 'react-dom/client';
+import type { ReactElement } from 'react';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -19,9 +19,9 @@ function captureLog() {
   return lines;
 }
 
-const roots: Root[] = [];
+const started: { unmount(): void }[] = [];
 afterEach(() => {
-  act(() => roots.splice(0).forEach((root) => root.unmount()));
+  act(() => started.splice(0).forEach((renderer) => renderer.unmount()));
   document.body.innerHTML = '';
   setLogSink();
 });
@@ -36,22 +36,26 @@ function start(overrides: Partial<RendererDeps>) {
     loadPushReceiver: () => calls.push('push'),
     installSignInProvider: () => calls.push('provider'),
     openDatabase: async () => calls.push('database'),
+    loadDrawing: () => import('./AppFrame'),
+    loadApp: async () => {
+      calls.push('app');
+      return { default: () => <h1>brand title</h1> };
+    },
     storage: undefined,
-    App: () => <h1>brand title</h1>,
     reload: vi.fn(),
     wipe: vi.fn(async () => undefined),
     ...overrides,
   };
-  const started = startRendererWith(deps);
-  roots.push(started.root);
-  return { ...started, calls, deps, rootElement };
+  const renderer = startRendererWith(deps);
+  started.push(renderer);
+  return { ...renderer, calls, deps, rootElement };
 }
 
 describe('startRenderer', () => {
-  it('draws nothing of App before the database is open, then App inside the providers', async () => {
+  it('fetches App beside the database but draws nothing of it before the database is open', async () => {
     const database = deferred();
     const { calls, rootElement, settled } = start({ openDatabase: () => database.promise });
-    expect(calls).toEqual(['push', 'provider']);
+    expect(calls).toEqual(['push', 'provider', 'app']);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(rootElement).toBeEmptyDOMElement();
 
@@ -59,6 +63,30 @@ describe('startRenderer', () => {
       database.resolve();
       await settled;
     });
+    expect(await screen.findByRole('heading', { name: 'brand title' })).toBeInTheDocument();
+  });
+
+  it('draws App at once when its code came before the database, else the loading placeholder first', async () => {
+    // Outside act, as in the page: React holds a shown fallback back for a while, so App must not
+    // suspend at all when its code is already here.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const early = start({});
+      await early.settled;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.queryByRole('heading', { name: 'brand title' })).toBeInTheDocument();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    act(() => started.splice(0).forEach((renderer) => renderer.unmount()));
+    document.body.innerHTML = '';
+
+    const code = deferred<{ default: () => ReactElement }>();
+    const late = start({ loadApp: () => code.promise });
+    await act(() => late.settled);
+    expect(late.rootElement.querySelector('.mantine-Loader-root')).not.toBeNull();
+    await act(async () => code.resolve({ default: () => <h1>brand title</h1> }));
     expect(await screen.findByRole('heading', { name: 'brand title' })).toBeInTheDocument();
   });
 
@@ -76,7 +104,7 @@ describe('startRenderer', () => {
     });
     await act(() => settled);
 
-    expect(calls).toEqual(['push', 'provider']);
+    expect(calls).toEqual(['push', 'provider', 'app']);
     expect(screen.queryByRole('heading', { name: 'brand title' })).toBeNull();
     expect(screen.getByText('Error: DXE1: schema of collection contacts changed')).toBeInTheDocument();
     expect(log.find((line) => line.level === 'error')?.args).toEqual(['Error:', failure]);
@@ -120,7 +148,7 @@ describe('persistStorage', () => {
       [
         'debug Storage is not persisted.',
         'debug Trying to persist..:',
-        'error Failed to make storage persisted',
+        'warn Failed to make storage persisted',
       ],
     ],
   ])('logs when %s', async (_what, persisted, granted, expected) => {
@@ -131,6 +159,34 @@ describe('persistStorage', () => {
     } as StorageManager);
     expect(debugLines(log)).toEqual(expected);
     expect(log.every((line) => line.name === 'bootstrap')).toBe(true);
+  });
+
+  it('gives the reason of a refusal in its one warning, and an error for a request that fails', async () => {
+    const log = captureLog();
+    const refusing = { persisted: async () => false, persist: async () => false } as StorageManager;
+    const permissions = { query: async () => ({ state: 'prompt' }) } as unknown as Permissions;
+    await persistStorage(refusing, permissions);
+    const warnings = log.filter((line) => line.level !== 'debug');
+    expect(warnings).toEqual([
+      {
+        name: 'bootstrap',
+        level: 'warn',
+        args: [
+          'Failed to make storage persisted',
+          { reason: expect.stringMatching(/refused.*storage permission: prompt/) },
+        ],
+      },
+    ]);
+
+    log.splice(0);
+    const failure = new Error('quota service down');
+    await persistStorage({
+      persisted: async () => false,
+      persist: () => Promise.reject(failure),
+    } as StorageManager);
+    expect(log.filter((line) => line.level !== 'debug')).toEqual([
+      { name: 'bootstrap', level: 'error', args: ['Failed to make storage persisted', failure] },
+    ]);
   });
 
   it('logs nothing where the runtime has no such query', async () => {

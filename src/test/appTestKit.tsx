@@ -23,6 +23,7 @@ import { installFakeMediaDevices } from '@/features/phone/audio/fakeMediaDevices
 import { asUa, FakeStack } from '@/features/phone/sip/fakeStack';
 import { setSipStackForTests } from '@/features/phone/useCallEngine';
 import { EMPTY_USER, setSessionEndStepsForTests, type AuthContextValue } from '@/app/auth';
+import { preloadScreens } from '@/app/App';
 import { CredentialService } from '@/app/credentials';
 import type { ManagerToken } from '@/app/api/types';
 
@@ -155,9 +156,13 @@ export async function passTime(ms: number, step = 10_000): Promise<void> {
   }
 }
 
-/** Lets the splash go: its timer, then its animation frame. */
+/**
+ * Lets the splash go: its timer, then its animation frame. The screens' code is fetched first, as
+ * it is in the page while the splash stands (here the fake clock would outrun the fetch).
+ */
 export async function passSplash(): Promise<void> {
   await act(async () => {
+    await preloadScreens(false);
     await vi.advanceTimersByTimeAsync(1_050);
   });
 }

@@ -59,3 +59,5 @@ export function LoginScene() {
     </Stack>
   );
 }
+
+export default LoginScene;
