@@ -17,7 +17,6 @@ import {
   widgetProfileMigrations,
   type MigrationSteps,
 } from './migrations';
-import { findContactByPhoneNumber } from '@/features/contacts/contactNumberIndex';
 import { fileUrlOfPath } from '@/features/phone/audio/soundFiles';
 import type { CallRecord, Contact, LabelRecord, SettingEntry, SpeedDial, WidgetProfile } from './types';
 
@@ -91,8 +90,12 @@ const contactMethods: ContactMethods = {
 const contactStatics: ContactStatics = {
   // An index of the numbers, kept current from the change stream: every incoming call and every
   // call history row asks, and reading every contact per question is too slow for large books.
+  // The index and the phone-number library behind it are fetched the first time a caller is named,
+  // not with the database, which start-up waits for.
   findOneByPhoneNumberWithCountryCode(this: ContactCollection, number: string) {
-    return findContactByPhoneNumber(this, number);
+    return import('@/features/contacts/contactNumberIndex').then(({ findContactByPhoneNumber }) =>
+      findContactByPhoneNumber(this, number),
+    );
   },
 };
 
