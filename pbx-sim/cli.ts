@@ -3,13 +3,14 @@
  *
  *   tsx pbx-sim/cli.ts [--port 8780] [--sip-host 127.0.0.1] [--update-version 4.1.0] [--no-sip] [--quiet]
  *
- * The port also comes from PBX_SIM_PORT. `--sip-host` is the loopback address the SIP server listens
- * on and the SIP accounts name. Without kamailio installed only the HTTP side runs.
+ * The port also comes from PBX_SIM_PORT; PBX_SIM_WSS_PORT, PBX_SIM_UDP_PORT and PBX_SIM_RUN_DIR
+ * move Kamailio's ports and folder. `--sip-host` is the loopback address the SIP server listens on
+ * and the SIP accounts name. Without kamailio installed only the HTTP side runs.
  */
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNT } from './seed';
 import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT } from './server';
-import { findKamailio, kamailioMissing } from './sip/kamailio';
+import { DEFAULT_UDP_PORT, DEFAULT_WSS_PORT, findKamailio, kamailioMissing } from './sip/kamailio';
 import { startPbxStack, type PbxStack } from './stack';
 
 const { values } = parseArgs({
@@ -22,11 +23,20 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port ?? process.env.PBX_SIM_PORT ?? DEFAULT_PBX_SIM_PORT);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`pbx-sim: not a port: ${values.port ?? process.env.PBX_SIM_PORT}`);
-  process.exit(2);
+function portOf(text: string | undefined, fallback: number): number {
+  const port = Number(text ?? fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`pbx-sim: not a port: ${text}`);
+    process.exit(2);
+  }
+  return port;
 }
+const port = portOf(values.port ?? process.env.PBX_SIM_PORT, DEFAULT_PBX_SIM_PORT);
+const kamailioOptions = {
+  wssPort: portOf(process.env.PBX_SIM_WSS_PORT, DEFAULT_WSS_PORT),
+  udpPort: portOf(process.env.PBX_SIM_UDP_PORT, DEFAULT_UDP_PORT),
+  runDir: process.env.PBX_SIM_RUN_DIR || undefined,
+};
 
 if (values['no-sip']) console.log('pbx-sim: SIP server not started (--no-sip)');
 else if (!findKamailio()) {
@@ -40,6 +50,7 @@ try {
     sipHost: values['sip-host'],
     updateVersion: values['update-version'],
     sip: !values['no-sip'],
+    kamailio: kamailioOptions,
     log: values.quiet ? undefined : (line) => console.log(`pbx-sim: ${line}`),
   });
 } catch (error) {

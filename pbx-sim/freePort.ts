@@ -1,3 +1,4 @@
+import { createSocket } from 'node:dgram';
 import { connect, createServer } from 'node:net';
 
 /** A free TCP port on loopback, so test servers keep away from a running `npm run pbx`. */
@@ -45,4 +46,20 @@ export async function freeLoopbackHost(port: number, attempts = 50): Promise<str
     if ((await canListen(host, port)) && !(await answers(host, port))) return host;
   }
   throw new Error(`No loopback address with TCP port ${port} free`);
+}
+
+/**
+ * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
+ * four-digit port, and this range keeps clear of the 5060 of a running `npm run pbx`.
+ */
+export async function freeUdpPort(from = 6000, to = 8999): Promise<number> {
+  for (;;) {
+    const port = from + Math.floor(Math.random() * (to - from + 1));
+    const free = await new Promise<boolean>((resolve) => {
+      const socket = createSocket('udp4');
+      socket.once('error', () => resolve(false));
+      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
 }

@@ -1,4 +1,3 @@
-import { createSocket } from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,24 +10,8 @@ import { startSippCaller, startSippPeer } from './sip/sipp';
 import { PageWebSocket, WsSipClient, type SipAccount } from './sip/wsSipClient';
 import { startPbxStack } from './stack';
 import { login, request } from './testSupport';
-import { freeLoopbackHost, freeTcpPort } from './freePort';
+import { freeLoopbackHost, freeTcpPort, freeUdpPort } from './freePort';
 import { APP_ORIGIN } from '../shell/platform/chromium/appOrigin';
-
-/**
- * A free UDP port on loopback, from 6000 to 8999 by default: the sipp peers are dialled as "9" and a
- * four-digit port, and this range keeps clear of the 5060 of a running `npm run pbx`.
- */
-async function freeUdpPort(from = 6000, to = 8999): Promise<number> {
-  for (;;) {
-    const port = from + Math.floor(Math.random() * (to - from + 1));
-    const free = await new Promise<boolean>((resolve) => {
-      const socket = createSocket('udp4');
-      socket.once('error', () => resolve(false));
-      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
-    });
-    if (free) return port;
-  }
-}
 
 const seed = createSeed({ baseUrl: 'http://127.0.0.1:1', sipServer: '127.0.0.1', updateVersion: '4.0.12' });
 const account = (number: string, password = seed.sipAccounts[number].password): SipAccount => ({

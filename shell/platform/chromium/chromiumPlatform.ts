@@ -655,6 +655,10 @@ export class ChromiumHost implements Platform {
       args,
       viewport: null,
       locale: this.app.getLocale(),
+      // The program's own handlers quit it in order on these; the driver's would end the process at
+      // once with status 130 or 143, as though it had failed.
+      handleSIGINT: false,
+      handleSIGTERM: false,
     });
     await this.context.route('**/*', (route) => this.routeRequest(route));
     this.initialPage = this.context.pages()[0];
