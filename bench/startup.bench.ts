@@ -111,7 +111,7 @@ function serveFolder(folder: string) {
 async function timeToDrawn(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
+    () => (globalThis as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
     undefined,
     { timeout: 30_000, polling: 50 },
   );

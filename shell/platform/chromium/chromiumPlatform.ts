@@ -22,6 +22,7 @@ import type {
   HidDevice,
   InvokeHandler,
   KeyringPort,
+  Logger,
   MessageListener,
   OsName,
   Platform,
@@ -45,6 +46,9 @@ const LOCAL_FILE_PREFIX = `${APP_ORIGIN}/__local-file/`;
  * The engine flags every browser of this host starts with (test browsers can share them): no GPU,
  * no QUIC, no first-run screens, none of the browser's own background traffic.
  */
+/** What the first window shows before the main window loads the interface into it. */
+const FIRST_WINDOW_URL = 'data:text/html,';
+
 export const CHROMIUM_BASE_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -158,6 +162,43 @@ function frameOf(request: Request): Frame | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The engine offers to translate a page whose language differs from its own; the program's pages
+ * are in the language the user chose, so the offer is switched off in the profile's preferences
+ * (it is a setting there, not a command-line switch).
+ */
+export function turnTranslationOff(profileDir: string, log: Logger): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  try {
+    let preferences: Record<string, unknown> = {};
+    if (fs.existsSync(file)) {
+      const stored: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+      if (stored && typeof stored === 'object' && !Array.isArray(stored))
+        preferences = stored as Record<string, unknown>;
+    }
+    const translate = preferences.translate;
+    if (translate && typeof translate === 'object' && (translate as { enabled?: unknown }).enabled === false)
+      return;
+    preferences.translate = {
+      ...(translate && typeof translate === 'object' ? translate : {}),
+      enabled: false,
+    };
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify(preferences));
+  } catch (error) {
+    // A damaged preferences file is the engine's to mend; the offer is cosmetic.
+    log.warn('The browser profile preferences could not be updated', error);
+  }
+}
+
+/** The log level of a page's console line: an error stays an error in the log file. */
+export function pageLogLevel(type: string): keyof Logger {
+  if (type === 'error' || type === 'assert') return 'error';
+  if (type === 'warning') return 'warn';
+  if (type === 'debug' || type === 'trace' || type === 'verbose') return 'debug';
+  return 'info';
 }
 
 class ChromiumWindow implements AppWindow {
@@ -644,15 +685,24 @@ export class ChromiumHost implements Platform {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
+      // The first window is an application window: no tab strip, no address bar. Its page stays
+      // empty until the main window loads the interface into it.
+      `--app=${FIRST_WINDOW_URL}`,
+      // No bar about the flags that running as root needs (the sandbox is off), nor about the
+      // browser being driven.
+      '--test-type',
       ...this.engineSwitches(),
       // Development against the local SIP server and simulator: their self-signed certificates are
       // accepted for this machine's addresses (127.0.0.0/8, localhost, ::1) and for no other host.
       ...(this.options.acceptSelfSigned ? ['--allow-insecure-localhost'] : []),
     ];
-    this.context = await chromium.launchPersistentContext(path.join(this.options.userDataDir, 'chromium'), {
+    const profileDir = path.join(this.options.userDataDir, 'chromium');
+    turnTranslationOff(profileDir, this.log);
+    this.context = await chromium.launchPersistentContext(profileDir, {
       executablePath: this.options.executablePath ?? findChromium(),
       headless: this.headless,
       args,
+      ignoreDefaultArgs: ['--enable-automation'],
       viewport: null,
       locale: this.app.getLocale(),
       // The program's own handlers quit it in order on these; the driver's would end the process at
@@ -675,7 +725,9 @@ export class ChromiumHost implements Platform {
    */
   private engineSwitches(): string[] {
     const out: string[] = [];
-    const disabled: string[] = this.options.allowLocalNetwork ? ['LocalNetworkAccessChecks'] : [];
+    // The program's pages are never offered for translation.
+    const disabled: string[] = ['Translate'];
+    if (this.options.allowLocalNetwork) disabled.push('LocalNetworkAccessChecks');
     for (const [name, value] of this.state.switches) {
       if (name === 'disable-features') disabled.push(...(value ?? '').split(',').filter(Boolean));
       else out.push(value === undefined ? `--${name}` : `--${name}=${value}`);
@@ -699,7 +751,7 @@ export class ChromiumHost implements Platform {
     if (!context) throw new Error('The browser is not running');
     const reuse = this.initialPage;
     this.initialPage = undefined;
-    const page = reuse && !reuse.isClosed() ? reuse : await context.newPage();
+    const page = reuse && !reuse.isClosed() ? reuse : await this.openWindowPage(context, win.options);
     await this.preparePage(page, win);
     page.on('close', () => {
       if (!win.isDestroyed()) {
@@ -708,6 +760,45 @@ export class ChromiumHost implements Platform {
       }
     });
     return page;
+  }
+
+  /** How many windows the host is opening itself; their pages are no engine-made popups. */
+  private openingWindows = 0;
+
+  /**
+   * A page in a window of its own that looks like the program's, not a browser's: a window opened
+   * from an application window is an application popup (no tab strip, no address bar), so it is
+   * opened from the page of a window that is open. It is opened from an isolated world of that
+   * page, where the page's own `window.open` (which goes to the window-open policy) is not seen,
+   * and without an opener, so the new page cannot reach the one it came from.
+   */
+  private async openWindowPage(context: BrowserContext, options: WindowOptions): Promise<Page> {
+    const opener = this.windowList.map((w) => w.page).find((page) => page && !page.isClosed());
+    if (!opener) return context.newPage();
+    this.openingWindows += 1;
+    let cdp: CDPSession | undefined;
+    try {
+      cdp = await context.newCDPSession(opener);
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'sondrava-host-windows',
+      })) as { executionContextId: number };
+      const features = `popup,noopener,width=${Math.round(options.width)},height=${Math.round(options.height)}`;
+      const opened = context.waitForEvent('page', { timeout: 10_000 });
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await opened;
+    } catch (error) {
+      this.log.warn('A window could not be opened as an application window; a browser tab stands in', error);
+      return context.newPage();
+    } finally {
+      this.openingWindows -= 1;
+      await cdp?.detach().catch(() => undefined);
+    }
   }
 
   private async preparePage(page: Page, win: ChromiumWindow) {
@@ -721,6 +812,7 @@ export class ChromiumHost implements Platform {
     // never reaches a logger, so it is written here.
     page.on('pageerror', (error) => this.log.error(`[page ${win.id}] uncaught`, error.message));
     page.on('popup', (popup) => {
+      if (this.openingWindows > 0 && popup.url() === 'about:blank') return;
       // A popup the engine made itself (a link with a target, or a page without the bridge):
       // its first navigation was stopped before it left the machine; the policy decides on that URL.
       const url = this.popupUrls.shift() ?? popup.url();

@@ -61,6 +61,27 @@ function describe(error: unknown): string {
 
 let storageOverride: RxStorage<unknown, unknown> | undefined;
 
+/** The advertisement that the free IndexedDB storage writes once, as a warning, when it first opens. */
+const STORAGE_BANNER = '-------------- RxDB Open Core RxStorage';
+
+/** Runs `work` with that one advertisement kept out of the console (and so out of the log file). */
+async function withoutStorageBanner<T>(work: () => Promise<T>): Promise<T> {
+  // eslint-disable-next-line no-console
+  const warn = console.warn;
+  const filtered = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(STORAGE_BANNER)) return;
+    warn.apply(console, args);
+  };
+  // eslint-disable-next-line no-console
+  console.warn = filtered;
+  try {
+    return await work();
+  } finally {
+    // eslint-disable-next-line no-console
+    if (console.warn === filtered) console.warn = warn;
+  }
+}
+
 /**
  * Opens a database with every collection, migrating stored documents of older schema versions.
  * Its storage is `options.storage`, else the one a test set, else IndexedDB. Each call makes a new
@@ -73,16 +94,18 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<L
   }) as RxStorage<unknown, unknown>;
   let db: LocalDatabase | undefined;
   try {
-    db = await createRxDatabase<LocalCollections>({
-      name: options.name ?? DATABASE_NAME,
-      storage,
-      // One window uses the database; no cross-tab events or leader election needed.
-      multiInstance: false,
-      eventReduce: true,
-      closeDuplicates: true,
+    return await withoutStorageBanner(async () => {
+      db = await createRxDatabase<LocalCollections>({
+        name: options.name ?? DATABASE_NAME,
+        storage,
+        // One window uses the database; no cross-tab events or leader election needed.
+        multiInstance: false,
+        eventReduce: true,
+        closeDuplicates: true,
+      });
+      await db.addCollections(COLLECTIONS);
+      return db;
     });
-    await db.addCollections(COLLECTIONS);
-    return db;
   } catch (error) {
     log.error('opening the local database failed', error);
     if (db) await db.close().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
 import { LanguageContext, type LanguageContextValue } from './LanguageContext';
 import { LANGUAGE_OPTIONS, startLanguage, writeStoredLanguage, type Language } from './language';
@@ -18,6 +18,11 @@ export function LangWrapper({ children }: { children: ReactNode }) {
   // The stored value is read at the first drawing only; later writes by others do not move it.
   const [locale, setLocale] = useState<Language>(startLanguage);
   const messages = useMemo(() => intlMessages(buildMessages(locale)), [locale]);
+  // The page says which language it is in, so the engine neither offers to translate it nor reads
+  // it with the wrong language's rules (hyphens, spell checking, the screen reader's voice).
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
 
   const selectLanguage = useCallback(
     (language: Language) => {
