@@ -9,7 +9,9 @@
  * warning that names the key, never the value. An address must be https, or http to this
  * machine (the simulator); in development builds plain http to any host is accepted as well.
  */
-import { z } from 'zod';
+// The small functional flavour of the schema library: the interface checks these at start, before
+// its first screen, and the full library would be fetched with it.
+import * as z from 'zod/mini';
 
 export interface Endpoints {
   /** Host of the PBX's management REST API; the REST root is this followed by "/managerapi/api". */
@@ -111,21 +113,23 @@ export type EndpointWarn = (message: string) => void;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function addressSchema(allowAnyHttp: boolean) {
-  return z.string().refine((text) => {
-    try {
-      const url = new URL(text);
-      if (url.protocol === 'https:') return true;
-      return url.protocol === 'http:' && (allowAnyHttp || LOOPBACK_HOSTS.has(url.hostname));
-    } catch {
-      return false;
-    }
-  }, 'must be an https address (or http on this machine)');
+  return z.string().check(
+    z.refine((text) => {
+      try {
+        const url = new URL(text);
+        if (url.protocol === 'https:') return true;
+        return url.protocol === 'http:' && (allowAnyHttp || LOOPBACK_HOSTS.has(url.hostname));
+      } catch {
+        return false;
+      }
+    }, 'must be an https address (or http on this machine)'),
+  );
 }
 
-function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodType<Endpoints[K]> } {
+function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodMiniType<Endpoints[K]> } {
   const address = addressSchema(allowAnyHttp);
-  const text = z.string().max(512);
-  const pathSegment = z.string().regex(/^[A-Za-z0-9._-]{1,64}$/);
+  const text = z.string().check(z.maxLength(512));
+  const pathSegment = z.string().check(z.regex(/^[A-Za-z0-9._-]{1,64}$/));
   return {
     managerApiHost: address,
     portal: address,
@@ -134,11 +138,10 @@ function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodTyp
     ipEcho: address,
     makerWebSite: address,
     // Placed into a mailto link: an address only, so nothing can add headers or recipients.
-    supportEmail: z.email().max(254),
+    supportEmail: z.email().check(z.maxLength(254)),
     stunHosts: z
-      .array(z.string().regex(/^[A-Za-z0-9.-]{1,253}$/))
-      .min(1)
-      .max(10),
+      .array(z.string().check(z.regex(/^[A-Za-z0-9.-]{1,253}$/)))
+      .check(z.minLength(1), z.maxLength(10)),
     pushServiceRoot: address,
     pushAppId: pathSegment,
     pushClient: pathSegment,

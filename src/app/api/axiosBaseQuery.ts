@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { endpoints, loadEndpoints } from '@/app/endpoints';
 import { createLogger } from '@/app/logger';
@@ -74,7 +74,10 @@ export function readAccessToken(): string | null {
  * server and Node's says ECONNREFUSED or "socket hang up": every failure without an answer becomes
  * "Network Error" here. The client's own error object, which holds the request's headers, is dropped.
  */
-export function toManagerApiError(error: unknown): ManagerApiError {
+export function toManagerApiError(
+  error: unknown,
+  axios: Pick<AxiosStatic, 'isCancel' | 'isAxiosError'>,
+): ManagerApiError {
   if (axios.isCancel(error)) return { message: 'Aborted' };
   if (axios.isAxiosError(error)) {
     if (error.response) return { status: error.response.status, data: error.response.data };
@@ -83,7 +86,16 @@ export function toManagerApiError(error: unknown): ManagerApiError {
   return { message: error instanceof Error ? error.message : String(error) };
 }
 
-const http = axios.create({ timeout: MANAGER_REQUEST_TIMEOUT_MS, headers: { Accept: 'application/json' } });
+let client: Promise<{ axios: AxiosStatic; http: AxiosInstance }> | undefined;
+
+/** The HTTP client, whose code is fetched with the first request: the first screen does not wait for it. */
+function httpClient(): Promise<{ axios: AxiosStatic; http: AxiosInstance }> {
+  client ??= import('axios').then(({ default: axios }) => ({
+    axios,
+    http: axios.create({ timeout: MANAGER_REQUEST_TIMEOUT_MS, headers: { Accept: 'application/json' } }),
+  }));
+  return client;
+}
 
 /**
  * The base of every management API endpoint. Answers are handed over parsed, as the server sent
@@ -92,7 +104,16 @@ const http = axios.create({ timeout: MANAGER_REQUEST_TIMEOUT_MS, headers: { Acce
  */
 export function axiosBaseQuery(): BaseQueryFn<ManagerRequest | string, unknown, ManagerApiError> {
   return async (args, api) => {
-    await loadEndpoints();
+    let loaded: { axios: AxiosStatic; http: AxiosInstance };
+    try {
+      [loaded] = await Promise.all([httpClient(), loadEndpoints()]);
+    } catch (thrown) {
+      // The client's code could not be fetched: the request could not go out; the next one tries again.
+      client = undefined;
+      log.warn('the HTTP client could not be loaded', thrown);
+      return { error: { message: NETWORK_ERROR } };
+    }
+    const { axios, http } = loaded;
     const request: ManagerRequest = typeof args === 'string' ? { url: args } : args;
     const method = request.method ?? 'GET';
     let url = request.url;
@@ -122,7 +143,7 @@ export function axiosBaseQuery(): BaseQueryFn<ManagerRequest | string, unknown, 
       const response = await http.request(config);
       return { data: response.data };
     } catch (thrown) {
-      const error = toManagerApiError(thrown);
+      const error = toManagerApiError(thrown, axios);
       // Method, path and outcome only: bodies and headers carry passwords and tokens.
       log.warn(`${method} ${request.url} failed:`, 'status' in error ? error.status : error.message);
       return { error };

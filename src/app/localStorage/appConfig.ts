@@ -1,4 +1,5 @@
-import { z } from 'zod';
+// The small flavour of the schema library: the settings file is read before the first screen.
+import * as z from 'zod/mini';
 import { desktop } from '@/platform/desktop';
 import { createLogger } from '@/app/logger';
 
@@ -25,7 +26,7 @@ export const APP_CONFIG_DEFAULTS: Readonly<AppConfigSchema> = Object.freeze({
   telemeetingNumbers: Object.freeze(['70 70 79 79', '+45 70 70 79 79']) as string[],
 });
 
-const APP_CONFIG_SCHEMA: { [K in AppConfigKey]: z.ZodType<AppConfigSchema[K]> } = {
+const APP_CONFIG_SCHEMA: { [K in AppConfigKey]: z.ZodMiniType<AppConfigSchema[K]> } = {
   jitsiUrl: z.string(),
   jitsiPrefix: z.string(),
   managerUrl: z.string(),
