@@ -1,5 +1,6 @@
 /**
- * Start-up: the size of the first script and the time from navigation to the login scene drawn,
+ * Start-up: the size of the first script (with every chunk the page preloads beside it, which is
+ * all that start-up fetches before the first screen) and the time from navigation to the login scene drawn,
  * each against a bare React + UI kit page built by the same Vite and served by the program's own
  * Chromium host in the same run.
  */
@@ -39,7 +40,7 @@ const DRAWN_SELECTOR = 'form input[type="password"]';
  * milliseconds since navigation began.
  */
 const probeScript = `(() => {
-  const seen = () => document.querySelector(${JSON.stringify(DRAWN_SELECTOR)});
+  const seen = () => document.querySelector(${JSON.stringify(DRAWN_SELECTOR)})?.checkVisibility();
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
@@ -58,7 +59,8 @@ const noKeyring: KeyringPort = {
 /** The scripts a built page loads before anything runs: its module entry and the modules it preloads. */
 export function firstScripts(html: string): string[] {
   const files: string[] = [];
-  for (const match of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) files.push(match[1]);
+  for (const match of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g))
+    files.push(match[1]);
   for (const match of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g))
     files.push(match[1]);
   return files;
@@ -168,7 +170,7 @@ const bench: Bench = async () => {
     return [
       {
         kind: 'size',
-        name: 'first script (gzip), against a bare React + UI kit page',
+        name: 'first script with the start-up chunks it preloads (gzip), against a bare React + UI kit page',
         baseline: { label: 'bare page', bytes: bareBytes },
         candidate: { label: 'program', bytes: appBytes },
         target: { text: `≤ ${FIRST_SCRIPT_LIMIT / 1000} kB`, met: appBytes <= FIRST_SCRIPT_LIMIT },
