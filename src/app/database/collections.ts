@@ -87,15 +87,21 @@ const contactMethods: ContactMethods = {
   },
 };
 
+/** The number index's module, fetched once, with the first lookup. */
+let numberIndexModule: Promise<typeof import('@/features/contacts/contactNumberIndex')> | undefined;
+
 const contactStatics: ContactStatics = {
   // An index of the numbers, kept current from the change stream: every incoming call and every
   // call history row asks, and reading every contact per question is too slow for large books.
   // The index and the phone-number library behind it are fetched the first time a caller is named,
   // not with the database, which start-up waits for.
   findOneByPhoneNumberWithCountryCode(this: ContactCollection, number: string) {
-    return import('@/features/contacts/contactNumberIndex').then(({ findContactByPhoneNumber }) =>
-      findContactByPhoneNumber(this, number),
-    );
+    numberIndexModule ??= import('@/features/contacts/contactNumberIndex').catch((error: unknown) => {
+      // The next lookup fetches it again.
+      numberIndexModule = undefined;
+      throw error;
+    });
+    return numberIndexModule.then(({ findContactByPhoneNumber }) => findContactByPhoneNumber(this, number));
   },
 };
 
