@@ -1,5 +1,4 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { ModalsProvider } from '@mantine/modals';
 import { AuthContext, useSession } from '@/app/auth';
 import { clearRendererCache } from '@/app/components/clearRendererCache';
 import { BrandTitle } from '@/app/components/BrandTitle';
@@ -118,21 +117,19 @@ export function App() {
   useEffect(() => startBusylightKeepAlive(), []);
 
   return (
-    <ModalsProvider>
-      <AuthContext.Provider value={session}>
-        <SettingsProvider>
-          <div className={classes.dragRegion} />
-          {splash ? (
-            <Splash />
-          ) : (
-            // Should a screen's code still be on its way when the splash ends, the splash stays.
-            <Suspense fallback={<Splash />}>
-              {session.isLoggedIn ? <LoggedInLayout /> : <LoginScene />}
-            </Suspense>
-          )}
-        </SettingsProvider>
-      </AuthContext.Provider>
-    </ModalsProvider>
+    <AuthContext.Provider value={session}>
+      <SettingsProvider>
+        <div className={classes.dragRegion} />
+        {splash ? (
+          <Splash />
+        ) : (
+          // Should a screen's code still be on its way when the splash ends, the splash stays.
+          <Suspense fallback={<Splash />}>
+            {session.isLoggedIn ? <LoggedInLayout /> : <LoginScene />}
+          </Suspense>
+        )}
+      </SettingsProvider>
+    </AuthContext.Provider>
   );
 }
 

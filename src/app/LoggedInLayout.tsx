@@ -1,3 +1,4 @@
+import { ModalsProvider } from '@mantine/modals';
 import { ErrorBoundary } from '@/app/components/ErrorBoundary';
 import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
 import { Phone } from '@/features/phone/Phone';
@@ -15,8 +16,10 @@ const keyToneAudio = createKeyToneAudioContext();
  * fetched while the splash stands.
  */
 export function LoggedInLayout() {
+  // The confirmation dialogs (logout, clearing the history, device notices) belong to the
+  // logged-in window; the first screen does without the dialog code.
   return (
-    <>
+    <ModalsProvider>
       <div className={classes.layout}>
         <div className={classes.left}>
           <ErrorBoundary>
@@ -39,7 +42,7 @@ export function LoggedInLayout() {
       <ErrorBoundary>
         <BackgroundServices />
       </ErrorBoundary>
-    </>
+    </ModalsProvider>
   );
 }
 
