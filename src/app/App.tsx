@@ -9,15 +9,11 @@ import { createLogger } from '@/app/logger';
 import { LocalStorageKey } from '@/app/localStorage/keys';
 import { useLocalStorage } from '@/app/localStorage/useLocalStorage';
 import { useAppDispatch, useAppSelector } from '@/app/store';
-import { installVCardWriter } from '@/features/contacts/vcard';
 import { SettingsProvider } from '@/features/manager/profiles/SettingsContext';
 import { startBusylightKeepAlive } from '@/features/phone/busylight/BusylightDevice';
 import { desktop } from '@/platform/desktop';
 import { applyFirstStartDefaults } from './firstStartDefaults';
 import classes from './App.module.css';
-
-// Backups and exports write contacts through their documents' `toVCard`.
-installVCardWriter();
 
 const log = createLogger('App');
 

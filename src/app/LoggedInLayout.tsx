@@ -1,11 +1,16 @@
 import { ModalsProvider } from '@mantine/modals';
 import { ErrorBoundary } from '@/app/components/ErrorBoundary';
 import { CurrentScene, LeftBar, RouterProvider } from '@/app/router';
+import { installVCardWriter } from '@/features/contacts/vcard';
 import { Phone } from '@/features/phone/Phone';
 import { PopupProvider } from '@/features/phone/dialpad/PopupContext';
 import { createKeyToneAudioContext, KeyToneAudioProvider } from '@/features/phone/dialpad/keyToneAudio';
 import { BackgroundServices } from './BackgroundServices';
 import classes from './App.module.css';
+
+// Backups and exports, all made in the logged-in window, write contacts through their documents'
+// `toVCard`; the vCard library comes with this window's code, not with the first screen's.
+installVCardWriter();
 
 /** The one audio context of the key tones, made as the screens load; every keypad plays on it. */
 const keyToneAudio = createKeyToneAudioContext();
