@@ -155,14 +155,16 @@ function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodMin
     microsoftLoginRoot: address,
     microsoftGraphRoot: address,
     // Only this machine: the socket reaches the headset software, never a host elsewhere.
-    headsetSocket: z.string().refine((text) => {
-      try {
-        const url = new URL(text);
-        return (url.protocol === 'ws:' || url.protocol === 'wss:') && LOOPBACK_HOSTS.has(url.hostname);
-      } catch {
-        return false;
-      }
-    }, 'must be a ws or wss address on this machine'),
+    headsetSocket: z.string().check(
+      z.refine((text) => {
+        try {
+          const url = new URL(text);
+          return (url.protocol === 'ws:' || url.protocol === 'wss:') && LOOPBACK_HOSTS.has(url.hostname);
+        } catch {
+          return false;
+        }
+      }, 'must be a ws or wss address on this machine'),
+    ),
   };
 }
 
