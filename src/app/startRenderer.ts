@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Root } from 'react-dom/client';
 import { lazyScreen } from '@/app/components/lazyScreen';
-import { createLogger } from '@/app/logger';
+import { createLogger, mainProcessSink, setLogSink } from '@/app/logger';
 import { loadPushReceiver } from '@/features/robot/pushReceiver';
 import { installOffice365Provider } from '@/features/contacts/office365/Office365Provider';
 
@@ -121,6 +121,9 @@ export function startRendererWith(deps: RendererDeps): StartedRenderer {
 export function startRenderer(): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no element with id "root"');
+  // The interface's lines go to the program's log file through the bridge's own log channel.
+  const bridge = window.softphone;
+  if (bridge) setLogSink(mainProcessSink(bridge.log.write));
   startRendererWith({
     rootElement,
     loadPushReceiver,

@@ -193,14 +193,6 @@ export function turnTranslationOff(profileDir: string, log: Logger): void {
   }
 }
 
-/** The log level of a page's console line: an error stays an error in the log file. */
-export function pageLogLevel(type: string): keyof Logger {
-  if (type === 'error' || type === 'assert') return 'error';
-  if (type === 'warning') return 'warn';
-  if (type === 'debug' || type === 'trace' || type === 'verbose') return 'debug';
-  return 'info';
-}
-
 class ChromiumWindow implements AppWindow {
   page: Page | undefined;
   private cdp: CDPSession | undefined;
