@@ -48,16 +48,20 @@ describe('the windows on the Chromium host', () => {
   it('page log lines keep their level in the log file; the storage library prints no banner', async () => {
     const app = await launchApp();
     await app.page.getByLabel('Hovednummer').waitFor();
+    // The interface's loggers write through the bridge's log channel, each line with its level.
     await app.page.evaluate(() => {
-      console.error('page-says-error');
-      console.warn('page-says-warning');
-      console.info('page-says-info');
+      const { log } = (
+        window as unknown as { softphone: { log: { write(l: string, n: string, t: string): void } } }
+      ).softphone;
+      log.write('error', 'probe', 'page-says-error');
+      log.write('warn', 'probe', 'page-says-warning');
+      log.write('info', 'probe', 'page-says-info');
     });
     await app.quit();
     const log = fs.readFileSync(path.join(app.userDataDir, 'logs', 'main.log'), 'utf8');
-    expect(log).toMatch(/\[error\]\s+\[page 1\] page-says-error/);
-    expect(log).toMatch(/\[warn\]\s+\[page 1\] page-says-warning/);
-    expect(log).toMatch(/\[info\]\s+\[page 1\] page-says-info/);
+    expect(log).toMatch(/\[error\]\s+\[page 1\] \[probe\] page-says-error/);
+    expect(log).toMatch(/\[warn\]\s+\[page 1\] \[probe\] page-says-warning/);
+    expect(log).toMatch(/\[info\]\s+\[page 1\] \[probe\] page-says-info/);
     expect(log).not.toContain('RxDB Open Core');
   });
 });
