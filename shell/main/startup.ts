@@ -22,7 +22,7 @@ import { bindCredentials } from '../ipc/credentials';
 import { bindLocale } from '../ipc/locale';
 import { bindImage, imagesFolder } from '../ipc/image';
 import { bindStore } from '../ipc/store';
-import { bindAutomation } from '../automation/bindAutomation';
+import { automationDeps, bindAutomation } from '../automation/bindAutomation';
 import { bindFiles } from '../ipc/files';
 import { bindSession } from '../ipc/session';
 import { bindWindowState, followWindowState } from '../ipc/windowState';
@@ -273,7 +273,10 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
         log.error('[ChromeExtensionLoader]: Error: Failed to install extensions');
       }
     }
-    updateGlobalShortcuts(platform, store, log);
+    // Hotkey robots run in this process, with the executor's own needs.
+    const hotkeys = () =>
+      updateGlobalShortcuts(platform.shortcuts, store, automationDeps(platform, handOverLink));
+    hotkeys();
     // A build that loads its pages from files fetches them through this same handler.
     const pagesFolder = pageUrl().startsWith('file:') ? path.dirname(fileURLToPath(pageUrl())) : undefined;
     const fileFolders = [
@@ -295,7 +298,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindCredentials(ctx, platform.keyring),
       () => bindLocale(ctx, menus),
       () => bindImage(ctx, platform),
-      () => bindStore(ctx, store, () => updateGlobalShortcuts(platform, store, log)),
+      () => bindStore(ctx, store, hotkeys),
       () => bindAutomation(ctx, platform, handOverLink),
       () => bindUpdateHandler(ctx, platform),
       // Beyond the fixed order: the page's chosen-file access, its cache clearing, the window state,

@@ -36,6 +36,7 @@ import { createFileLog } from '../../util/fileLog';
 import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './chromiumMenus';
 import { createX11Automation } from '../x11/x11Automation';
 import { fetchFollowing, readLimitedText, writeFileExclusively } from '../httpDownload';
+import { isAccelerator } from '../accelerator';
 
 import { APP_ORIGIN } from './appOrigin';
 
@@ -612,14 +613,30 @@ export class ChromiumHost implements Platform {
     },
   };
 
+  // The host's own record of global shortcuts: it refuses what the system's service refuses (a
+  // text it cannot read, one already registered, one another program holds), so the skip path runs.
   private readonly accelerators = new Map<string, () => void>();
+  private readonly takenAccelerators = new Set<string>();
   readonly shortcuts: Platform['shortcuts'] = {
     register: (accelerator, callback) => {
-      this.accelerators.set(accelerator, callback);
+      if (!isAccelerator(accelerator)) throw new Error(`Failed to parse accelerator: ${accelerator}`);
+      const key = accelerator.toLowerCase();
+      if (this.accelerators.has(key) || this.takenAccelerators.has(key)) return false;
+      this.accelerators.set(key, callback);
       return true;
     },
     unregisterAll: () => this.accelerators.clear(),
   };
+
+  /** Tests: another program holds this shortcut, so registering it is refused. */
+  takeShortcut(accelerator: string): void {
+    this.takenAccelerators.add(accelerator.toLowerCase());
+  }
+
+  /** Tests: the shortcuts this program holds, as registered (in lower case). */
+  registeredShortcuts(): string[] {
+    return [...this.accelerators.keys()];
+  }
 
   private readonly menuPorts = chromiumMenuPorts(this.state);
   readonly menu: Platform['menu'] = this.menuPorts.menu;
@@ -666,7 +683,7 @@ export class ChromiumHost implements Platform {
 
   /** Tests: triggers a registered global shortcut. */
   pressShortcut(accelerator: string): boolean {
-    const callback = this.accelerators.get(accelerator);
+    const callback = this.accelerators.get(accelerator.toLowerCase());
     callback?.();
     return callback !== undefined;
   }

@@ -431,9 +431,18 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The global shortcuts held, by accelerator. */
+  readonly shortcutPresses = new Map<string, () => void>();
   readonly shortcuts: Platform['shortcuts'] = {
-    register: () => true,
-    unregisterAll: () => this.t('shortcuts.unregisterAll'),
+    register: (accelerator, callback) => {
+      this.t(`shortcuts.register ${accelerator}`);
+      this.shortcutPresses.set(accelerator, callback);
+      return true;
+    },
+    unregisterAll: () => {
+      this.t('shortcuts.unregisterAll');
+      this.shortcutPresses.clear();
+    },
   };
 
   readonly menu: Platform['menu'] = {
