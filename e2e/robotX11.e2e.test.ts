@@ -7,85 +7,16 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchApp } from './harness';
+import { formWindow, onOwnDisplay, startOwnDisplay, windowTitled, type OwnDisplay } from './otherProgram';
 import { startPhoneRoad, type PhoneRoad } from './phoneRoad';
-import { requireTools, startWindowManager, startXvfb, stopProcess, type VirtualDisplay } from './xvfb';
+import { stopProcess } from './xvfb';
 import type { SoftphoneApi } from '../shell/ipc/contract/api';
 import type { Robot } from '../shell/ipc/contract/settings';
-import type { WindowData } from '../shell/ipc/contract/robots';
-import { CHROMIUM_BASE_ARGS, findChromium } from '../shell/platform/chromium/chromiumPlatform';
 import { createX11Automation } from '../shell/platform/x11/x11Automation';
 
 declare const window: { softphone: SoftphoneApi; links: unknown[]; keys: string[] };
-declare const document: { getElementById(id: string): { focus(): void; select(): void } };
-
-const savedDisplay = process.env.DISPLAY;
-
-interface OwnDisplay {
-  x: VirtualDisplay;
-  /** The other program, with its windows on the display. */
-  other: Browser;
-  stop(): Promise<void>;
-}
-
-/**
- * A private display with the other program on it, and optionally a window manager. The program
- * under test drives the display it starts under, so it is started after this.
- */
-async function startOwnDisplay({ windowManager }: { windowManager: boolean }): Promise<OwnDisplay> {
-  requireTools([
-    ['xdotool', 'xdotool'],
-    ['xclip', 'xclip'],
-    ['xprop', 'x11-utils'],
-    ['xwininfo', 'x11-utils'],
-  ]);
-  const x = await startXvfb();
-  const manager = windowManager ? await startWindowManager(x.display) : undefined;
-  process.env.DISPLAY = x.display;
-  const other = await chromium.launch({
-    executablePath: findChromium(),
-    headless: false,
-    args: CHROMIUM_BASE_ARGS,
-    env: { ...process.env, DISPLAY: x.display },
-  });
-  return {
-    x,
-    other,
-    stop: async () => {
-      await other.close();
-      await manager?.stop();
-      await x.stop();
-      if (savedDisplay === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = savedDisplay;
-    },
-  };
-}
-
-/** One display for the cases of a block. */
-function onOwnDisplay(options: { windowManager: boolean }): () => OwnDisplay {
-  let session: OwnDisplay | undefined;
-  beforeAll(async () => {
-    session = await startOwnDisplay(options);
-  });
-  afterAll(() => session?.stop());
-  return () => session!;
-}
-
-/** A window of the other program: a form with one text field that has the keyboard focus. */
-async function formWindow(other: Browser, title: string, text: string, selected = false): Promise<Page> {
-  const page = await (await other.newContext()).newPage();
-  await page.setContent(`<title>${title}</title><input id="field">`);
-  await page.fill('#field', text);
-  await page.evaluate((select) => {
-    window.keys = [];
-    addEventListener('keydown', (event) => window.keys.push((event as unknown as { key: string }).key));
-    const field = document.getElementById('field');
-    field.focus();
-    if (select) field.select();
-  }, selected);
-  return page;
-}
 
 /** Asks the main process to run a robot of these steps, from the window, as the call view does. */
 const runRobot = (page: Page, actions: Robot['actions']) =>
@@ -95,18 +26,6 @@ const runRobot = (page: Page, actions: Robot['actions']) =>
     on: 'onIncomingCallConnected',
     actions,
   } satisfies Robot);
-
-/** The record "get.active.windows" answers for the first window whose title begins so. */
-async function windowTitled(page: Page, title: string, present = true): Promise<WindowData | undefined> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const found = (await page.evaluate(() => window.softphone.automation.activeWindows())).find((win) =>
-      win.title.startsWith(title),
-    );
-    if (Boolean(found) === present) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The window "${title}" did not ${present ? 'appear' : 'go'}`);
-}
 
 describe('a robot on the X11 development host without a window manager', () => {
   const session = onOwnDisplay({ windowManager: false });
