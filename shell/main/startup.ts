@@ -29,6 +29,8 @@ import { bindWindowState, followWindowState } from '../ipc/windowState';
 import { bindSystem } from '../ipc/system';
 import { bindErrorBox, bindLinks } from '../ipc/links';
 import { bindLog } from '../ipc/log';
+import { bindPower } from '../ipc/power';
+import { bindClipboard } from '../ipc/clipboard';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -313,6 +315,8 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       // The pages' log lines, into the same log file (where the log library would add a preload
       // and a channel of its own that no sender check guards).
       () => bindLog(ctx, log),
+      () => bindPower(ctx, platform),
+      () => bindClipboard(ctx, platform),
     ];
     for (const bind of binders) cleanups.push(bind());
 

@@ -224,6 +224,17 @@ export interface ShellPort {
   openPath(path: string): Promise<string>;
 }
 
+/** Keeps the computer from suspending the program (a call is on). */
+export interface PowerPort {
+  /** Starts a blocker; answers its id. */
+  startBlocker(): number;
+  stopBlocker(id: number): void;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): void;
+}
+
 export interface DialogPort {
   showOpenDialog(options: {
     title?: string;
@@ -416,6 +427,8 @@ export interface Platform {
   ipc: IpcPort;
   session: SessionPort;
   shell: ShellPort;
+  power: PowerPort;
+  clipboard: ClipboardPort;
   dialog: DialogPort;
   fileProtocol: FileProtocolPort;
   shortcuts: ShortcutsPort;

@@ -17,6 +17,8 @@ import {
   DIALOG_HANDLER,
   JABRA_HANDLER,
   BUSYLIGHT_HANDLER,
+  POWER_HANDLER,
+  CLIPBOARD_HANDLER,
   type InvokeChannel,
   type PageChannel,
   type SendChannel,
@@ -78,6 +80,11 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
         transport.on(TO_PAGE.WINDOW_STATE, (state) => listener({ ...(state as WindowState) })),
     },
     system: { cpuLoad: () => call(SYSTEM_HANDLER.CPU_LOAD) },
+    power: {
+      startBlocker: () => call(POWER_HANDLER.START_BLOCKER),
+      stopBlocker: (id) => call(POWER_HANDLER.STOP_BLOCKER, id),
+    },
+    clipboard: { writeText: (text) => call(CLIPBOARD_HANDLER.WRITE_TEXT, text) },
     links: { openExternal: (url) => call(LINKS_HANDLER.OPEN_EXTERNAL, url) },
     dialog: { showErrorBox: (title, text) => call(DIALOG_HANDLER.ERROR_BOX, title, text) },
     automation: {

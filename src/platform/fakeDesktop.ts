@@ -27,6 +27,10 @@ export interface FakeDesktop {
   desktopWindows: WindowData[];
   /** The connected Busylight lights `busylight.devices` answers. */
   busylights: BusylightInfo[];
+  /** The power-save blockers started and not stopped. */
+  powerBlockers: Set<number>;
+  /** Every text written to the clipboard, in order. */
+  clipboard: string[];
   /** Queues the answers of the next save dialogs (null = cancelled). */
   answerSaveDialog(...paths: (string | null)[]): void;
   /** Queues the answers of the next open dialogs. */
@@ -54,6 +58,9 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const cpuLoads: number[] = [];
   const desktopWindows: WindowData[] = [];
   const busylights: BusylightInfo[] = [];
+  const powerBlockers = new Set<number>();
+  let lastBlocker = 0;
+  const clipboard: string[] = [];
   const saveAnswers: (string | null)[] = [];
   const openAnswers: string[][] = [];
   // Like the main process: only paths a dialog answered can be written or read.
@@ -155,6 +162,17 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       },
     },
     system: { cpuLoad: () => record('system', 'cpuLoad', [], () => cpuLoads.shift() ?? 0) },
+    power: {
+      startBlocker: () => record('power', 'startBlocker', [], () => {
+        const id = ++lastBlocker;
+        powerBlockers.add(id);
+        return id;
+      }),
+      stopBlocker: (id) => record('power', 'stopBlocker', [id], () => void powerBlockers.delete(id)),
+    },
+    clipboard: {
+      writeText: (text) => record('clipboard', 'writeText', [text], () => void clipboard.push(text)),
+    },
     links: { openExternal: (url) => record('links', 'openExternal', [url], () => undefined) },
     dialog: {
       showErrorBox: (title, text) => record('dialog', 'showErrorBox', [title, text], () => undefined),
@@ -201,6 +219,8 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     cpuLoads,
     desktopWindows,
     busylights,
+    powerBlockers,
+    clipboard,
     answerSaveDialog: (...paths) => void saveAnswers.push(...paths),
     answerOpenDialog: (...choices) => void openAnswers.push(...choices),
     failNext: (area, method, message) => failures.set(`${area}.${method}`, message),

@@ -82,6 +82,12 @@ export interface SoftphoneApi {
     /** The whole machine's CPU load since the previous request (all cores), from 0 to 1. */
     cpuLoad(): Promise<number>;
   };
+  power: {
+    /** Keeps the computer from suspending the program until the blocker is stopped; answers its id. */
+    startBlocker(): Promise<number>;
+    stopBlocker(id: number): Promise<void>;
+  };
+  clipboard: { writeText(text: string): Promise<void> };
   links: {
     /** Opens an http, https or mailto link in the system browser; fails for any other link. */
     openExternal(url: string): Promise<void>;

@@ -98,7 +98,9 @@ export type InvokeChannel =
   | ValueOf<typeof DIALOG_HANDLER>
   | ValueOf<typeof AUTOMATION_HANDLER>
   | ValueOf<typeof JABRA_HANDLER>
-  | ValueOf<typeof BUSYLIGHT_HANDLER>;
+  | ValueOf<typeof BUSYLIGHT_HANDLER>
+  | ValueOf<typeof POWER_HANDLER>
+  | ValueOf<typeof CLIPBOARD_HANDLER>;
 export type SendChannel = ValueOf<typeof ONE_WAY> | ValueOf<typeof LOG_HANDLER>;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 
@@ -161,4 +163,17 @@ export const BUSYLIGHT_HANDLER = {
   DEVICES: 'busylight.devices',
   /** (`BusylightCommand`): one report to every connected light. */
   SEND: 'busylight.send',
+} as const;
+
+/** The power-save blocker that keeps the program awake while a call view is shown. */
+export const POWER_HANDLER = {
+  /** Starts a blocker; answers its id. */
+  START_BLOCKER: 'power.startBlocker',
+  /** Stops a blocker that this page started. */
+  STOP_BLOCKER: 'power.stopBlocker',
+} as const;
+
+/** The system clipboard: the pages only write text to it. */
+export const CLIPBOARD_HANDLER = {
+  WRITE_TEXT: 'clipboard.writeText',
 } as const;

@@ -95,6 +95,10 @@ export interface ChromiumHostState extends ChromiumMenuState {
   /** The window last asked to take the focus. */
   focusedWindowId: number | undefined;
   opened: string[];
+  /** The power-save blockers started and not yet stopped. */
+  powerBlockers: Set<number>;
+  /** The text last written to the clipboard. */
+  clipboardText: string | undefined;
   errorBoxes: [string, string][];
   defaultProtocols: Set<string>;
   switches: [string, string | undefined][];
@@ -376,6 +380,8 @@ export class ChromiumHost implements Platform {
     reloads: [],
     focusedWindowId: undefined,
     opened: [],
+    powerBlockers: new Set(),
+    clipboardText: undefined,
     errorBoxes: [],
     defaultProtocols: new Set(),
     switches: [],
@@ -559,6 +565,24 @@ export class ChromiumHost implements Platform {
     openPath: async (target) => {
       this.openOnDesktop(target);
       return '';
+    },
+  };
+
+  private lastPowerBlocker = 0;
+  /** The development host has no suspension to prevent; the blockers are kept for tests. */
+  readonly power: Platform['power'] = {
+    startBlocker: () => {
+      const id = ++this.lastPowerBlocker;
+      this.state.powerBlockers.add(id);
+      return id;
+    },
+    stopBlocker: (id) => void this.state.powerBlockers.delete(id),
+  };
+
+  /** Kept for tests rather than written to the desktop's clipboard, which tests must not disturb. */
+  readonly clipboard: Platform['clipboard'] = {
+    writeText: (text) => {
+      this.state.clipboardText = text;
     },
   };
 

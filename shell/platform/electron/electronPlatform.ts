@@ -6,6 +6,7 @@
 import {
   app,
   BrowserWindow,
+  clipboard,
   dialog,
   globalShortcut,
   ipcMain,
@@ -14,6 +15,7 @@ import {
   nativeTheme,
   net,
   powerMonitor,
+  powerSaveBlocker,
   protocol,
   session,
   shell,
@@ -294,6 +296,13 @@ export function createElectronPlatform(options: {
       openExternal: (url) => shell.openExternal(url),
       openPath: (target) => shell.openPath(target),
     },
+    power: {
+      startBlocker: () => powerSaveBlocker.start('prevent-app-suspension'),
+      stopBlocker: (id) => {
+        if (powerSaveBlocker.isStarted(id)) powerSaveBlocker.stop(id);
+      },
+    },
+    clipboard: { writeText: (text) => clipboard.writeText(text) },
     dialog: {
       showOpenDialog: async (opts) => {
         const result = await dialog.showOpenDialog({

@@ -419,6 +419,24 @@ export class FakePlatform implements Platform {
 
   dialogAnswer: { canceled: boolean; filePaths: string[] } = { canceled: true, filePaths: [] };
   saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  /** Power-save blockers started and not stopped. */
+  readonly powerBlockers = new Set<number>();
+  private lastPowerBlocker = 0;
+  readonly power: Platform['power'] = {
+    startBlocker: () => {
+      const id = ++this.lastPowerBlocker;
+      this.powerBlockers.add(id);
+      return id;
+    },
+    stopBlocker: (id) => void this.powerBlockers.delete(id),
+  };
+
+  /** Texts written to the clipboard, in order. */
+  readonly clipboardTexts: string[] = [];
+  readonly clipboard: Platform['clipboard'] = {
+    writeText: (text) => void this.clipboardTexts.push(text),
+  };
+
   readonly dialog: Platform['dialog'] = {
     showOpenDialog: async () => this.dialogAnswer,
     showSaveDialog: async () => this.saveDialogAnswer,

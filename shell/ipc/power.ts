@@ -1,0 +1,31 @@
+import { z } from 'zod';
+import { handleChecked, type ChannelContext } from './guard';
+import { POWER_HANDLER } from './contract/channels';
+import type { Platform } from '../platform/ports';
+
+/**
+ * The power-save blocker channels: the call view keeps the computer from suspending the program
+ * while a call is shown. A page can stop only the blockers it started, and the clean-up stops
+ * those it left, so a reloaded or closed page never keeps the computer awake.
+ */
+export function bindPower(ctx: ChannelContext, platform: Pick<Platform, 'power'>): () => void {
+  const started = new Set<number>();
+  const removeStart = handleChecked(ctx, POWER_HANDLER.START_BLOCKER, [], () => {
+    const id = platform.power.startBlocker();
+    started.add(id);
+    return id;
+  });
+  const removeStop = handleChecked(ctx, POWER_HANDLER.STOP_BLOCKER, [z.number().int()], ([id]) => {
+    if (!started.delete(id)) {
+      ctx.log.warn(`ipc.${POWER_HANDLER.STOP_BLOCKER}: no blocker ${id} of the pages`);
+      return;
+    }
+    platform.power.stopBlocker(id);
+  });
+  return () => {
+    removeStart();
+    removeStop();
+    for (const id of started) platform.power.stopBlocker(id);
+    started.clear();
+  };
+}
