@@ -8,10 +8,7 @@ const MAX_CLIPBOARD_TEXT = 10_000;
 
 /** The clipboard channel: the main window writes text (the caller, the call's data). */
 export function bindClipboard(ctx: ChannelContext, platform: Pick<Platform, 'clipboard'>): () => void {
-  return handleChecked(
-    ctx,
-    CLIPBOARD_HANDLER.WRITE_TEXT,
-    [z.string().max(MAX_CLIPBOARD_TEXT)],
-    ([text]) => platform.clipboard.writeText(text),
+  return handleChecked(ctx, CLIPBOARD_HANDLER.WRITE_TEXT, [z.string().max(MAX_CLIPBOARD_TEXT)], ([text]) =>
+    platform.clipboard.writeText(text),
   );
 }

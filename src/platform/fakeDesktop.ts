@@ -163,11 +163,12 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
     },
     system: { cpuLoad: () => record('system', 'cpuLoad', [], () => cpuLoads.shift() ?? 0) },
     power: {
-      startBlocker: () => record('power', 'startBlocker', [], () => {
-        const id = ++lastBlocker;
-        powerBlockers.add(id);
-        return id;
-      }),
+      startBlocker: () =>
+        record('power', 'startBlocker', [], () => {
+          const id = ++lastBlocker;
+          powerBlockers.add(id);
+          return id;
+        }),
       stopBlocker: (id) => record('power', 'stopBlocker', [id], () => void powerBlockers.delete(id)),
     },
     clipboard: {

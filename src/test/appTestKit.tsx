@@ -38,6 +38,8 @@ export interface Kit {
   control: PbxSimControl;
   fake: FakeDesktop;
   log: LogLine[];
+  /** The stand-in SIP stacks the phone panel made, oldest first. */
+  stacks: FakeStack[];
 }
 
 /** Starts the simulator once for a file; `setUp`/`tearDown` around each test. */
@@ -52,7 +54,12 @@ export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US
   const fake = installFakeDesktop({ locale });
   installFakeMediaDevices();
   // The phone panel registers on a stand-in SIP stack, never on a server of this machine.
-  setSipStackForTests((configuration) => asUa(new FakeStack(configuration)));
+  const stacks: FakeStack[] = [];
+  setSipStackForTests((configuration) => {
+    const stack = new FakeStack(configuration);
+    stacks.push(stack);
+    return asUa(stack);
+  });
   configureDatabaseForTests(testMemoryStorage());
   window.localStorage.clear();
   window.sessionStorage.clear();
@@ -60,7 +67,7 @@ export async function setUp(sim: PbxSim, control: PbxSimControl, locale = 'en-US
   setLogSink((name, level, args) =>
     log.push({ name, level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') }),
   );
-  return { sim, control, fake, log };
+  return { sim, control, fake, log, stacks };
 }
 
 export async function tearDown(kit: Kit | undefined): Promise<void> {

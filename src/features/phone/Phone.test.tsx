@@ -88,7 +88,9 @@ describe('the phone panel', () => {
     expect(screen.getByTestId('call-session-item')).toHaveAttribute('data-active', 'true');
     expect(screen.queryByTestId('dialer')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Hang up' }));
+    // The far end rings: the wide hang-up button is live and cancels the call.
+    act(() => kit.stacks.at(-1)!.sessions.at(-1)!.remoteProgress(180));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hang up' }));
     await waitFor(() => expect(screen.getByTestId('dialer')).toBeInTheDocument());
     expect(screen.queryByTestId('call-view')).toBeNull();
     expect(screen.queryByTestId('session-list')).toBeNull();

@@ -103,7 +103,10 @@ export function busylightColor(state: {
 }
 
 /** Gives a command of the colour rule to a light device. */
-export function showOnLight(light: BusylightDevice, command: BusylightCommand): Promise<void> {
+export function showOnLight(
+  light: Pick<BusylightDevice, 'ColorRGB' | 'ColorBlinkRGB'>,
+  command: BusylightCommand,
+): Promise<void> {
   switch (command.kind) {
     case 'steady':
       return light.ColorRGB(command.color.red, command.color.green, command.color.blue);

@@ -31,7 +31,7 @@ import {
   useBusylightDevice,
   type BusylightCommand,
 } from './BusylightDevice';
-import { jabraCallAction } from '../call/useJabraCall';
+import { jabraCallAction } from '../call/jabraCallAction';
 
 const RED: BusylightCommand = { kind: 'steady', color: { red: 100, green: 0, blue: 0 } };
 const GREEN: BusylightCommand = { kind: 'steady', color: { red: 0, green: 100, blue: 0 } };

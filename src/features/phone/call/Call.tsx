@@ -1,111 +1,170 @@
-import { Button, Group, Paper, Stack, Text } from '@mantine/core';
-import { useLazyGetMessagesQuery } from '@/features/manager/api';
-import { callRobotTriggers, type CallTriggerPort } from '@/features/robot/triggers/callTriggers';
-import { toMessageId, useT } from '@/app/lang';
-import { createLogger } from '@/app/logger';
+import { useCallback, useMemo } from 'react';
+import { Group, Paper, Slider, Stack, Text } from '@mantine/core';
+import { IconVolume } from '@tabler/icons-react';
+import { useAuth } from '@/app/auth';
 import type { StoredSipInfo } from '@/app/extension/sipAccount';
+import { toMessageId, useT } from '@/app/lang';
+import { appConfig } from '@/app/localStorage/appConfig';
+import { createLogger } from '@/app/logger';
+import { desktop } from '@/platform/desktop';
+import { callRobotTriggers } from '@/features/robot/triggers/callTriggers';
+import { useAudioDevices } from '../audio/useAudioDevices';
+import { BusylightDevice } from '../busylight/BusylightDevice';
+import { DataCollectorView } from '../datacollector/DataCollectorView';
+import { fetchCallData } from '../datacollector/dataCollector';
+import { desktopCallViewMainProcess, type CallViewMainProcessPort } from '../mainProcessCalls';
+import { phoneToasts } from '../phoneToasts';
+import { PhoneNotices } from '../policy/notices';
 import type { CallSession } from '../sip/CallSession';
 import { SessionStatus } from '../sip/types';
-import type { HeadsetManager } from '../headset/HeadsetManager';
 import type { UserAgent } from '../sip/UserAgent';
-import { useSessionStatus } from '../useSessionStatus';
-import { BusylightDevice } from '../busylight/BusylightDevice';
-import type { CallViewMainProcessPort } from '../mainProcessCalls';
-import { useJabraCall } from './useJabraCall';
-import { useRobotMoments } from './robotMoments';
+import { TransferPopup } from '../transfer/TransferPopup';
+import {
+  AnswerButton,
+  CancelCallButton,
+  CompleteTransferButton,
+  HangUpButton,
+  HoldButton,
+  KeypadButton,
+  MuteButton,
+  ScreenShareButton,
+  TransferButton,
+} from './CallControls';
+import { CallerHeader } from './CallerHeader';
+import { CallQualityIndicator } from './CallQualityIndicator';
+import { KeypadPopup } from './KeypadPopup';
+import { useCallView, type CallViewHeadset, type CallViewPorts } from './useCallView';
+import { videoMeetingLink } from './videoLink';
 
 const log = createLogger('Call');
 
-const noLight = new BusylightDevice();
-
-/** The robots of the call events, run by the main process. */
+// Robots from local storage, run by the main process; one port for every call view.
 const robotTriggers = callRobotTriggers();
 
+const runWhenIdle = (work: () => void) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work());
+  else setTimeout(work, 0);
+};
+
 /**
- * The view of the focused call: for now its number, its status, answer, hold and resume, and a
- * hang-up button. A ringing incoming call is refused by it, an outgoing call not yet answered is
- * cancelled. It keeps the Jabra headsets and the lights in step with the call, and a headset's
- * hook answers and ends it; it fires the call robots at their moments.
+ * The view of the focused call: who is on the line, the call's quality and volume, and its
+ * controls (answer, reject, cancel, hang up, hold, mute, the keypad, transfer and the video
+ * meeting). The panel makes it anew for each call it focuses. `ports` replaces what the view tells
+ * and hears outside the call (tests hand in recorders).
  */
 export function Call({
   session,
-  busylight = noLight,
+  sipInfo,
+  headsetManager,
+  userAgent,
+  busylight,
   mainProcess,
-  triggers = robotTriggers,
+  ports,
 }: {
   session: CallSession;
-  sipInfo?: StoredSipInfo;
-  headsetManager?: HeadsetManager;
+  sipInfo: StoredSipInfo;
+  headsetManager: CallViewHeadset;
   userAgent?: UserAgent;
   busylight?: BusylightDevice;
+  /** The Jabra headsets' call channels (the panel's). */
   mainProcess?: CallViewMainProcessPort;
-  triggers?: CallTriggerPort;
+  ports?: Partial<CallViewPorts>;
 }) {
   const t = useT();
-  const status = useSessionStatus(session);
-  const [getMessages] = useLazyGetMessagesQuery();
-  // Every robot that needs the call's data asks afresh; a failed request gives no data.
-  useRobotMoments(session, status, triggers, () => getMessages().unwrap());
-  const toggleHold = () =>
-    (status === SessionStatus.ON_HOLD ? session.unhold() : session.hold()).catch((error: unknown) =>
-      log.warn('hold or resume failed', error),
-    );
-  const up = status === SessionStatus.ACTIVE || status === SessionStatus.ON_HOLD;
-  const hangUp = () => {
-    try {
-      if (session.isIncoming && status === SessionStatus.RINGING) session.reject();
-      else if (!session.isIncoming && status !== SessionStatus.ACTIVE && status !== SessionStatus.ON_HOLD)
-        session.cancel();
-      else session.terminate();
-    } catch (error) {
-      log.warn('onHangup', error);
-    }
+  const { mainNumber } = useAuth();
+  const devices = useAudioDevices();
+  const allPorts = useMemo<CallViewPorts>(
+    () => ({
+      mainProcess: mainProcess ?? desktopCallViewMainProcess,
+      triggers: robotTriggers,
+      collectData: fetchCallData,
+      busylight: busylight ?? new BusylightDevice(),
+      notices: new PhoneNotices(phoneToasts, t),
+      idle: runWhenIdle,
+      ...ports,
+    }),
+    [busylight, mainProcess, ports, t],
+  );
+  const view = useCallView({ session, headset: headsetManager, userAgent, devices, ports: allPorts });
+  const { controls, status } = view;
+
+  const sendDtmf = useCallback(
+    (key: string) => {
+      try {
+        session.sendDtmf(key);
+        return true;
+      } catch (error) {
+        log.error('Call.sendDtmf', error);
+        return false;
+      }
+    },
+    [session],
+  );
+
+  const openVideoMeeting = () => {
+    const link = videoMeetingLink({
+      jitsiUrl: appConfig.get('jitsiUrl'),
+      jitsiPrefix: appConfig.get('jitsiPrefix'),
+      isIncoming: session.isIncoming,
+      remoteNumber: session.remoteIdentity.phoneNumber,
+      mainNumber,
+      extension: sipInfo.phoneNumber,
+    });
+    desktop.links
+      .openExternal(link)
+      .catch((error: unknown) => log.warn('the video meeting could not be opened', error));
   };
-  const answer = () => {
-    if (!session.isIncoming || status === SessionStatus.ACTIVE) return;
-    session.accept().catch((error: unknown) => log.warn('answer failed', error));
-  };
-  useJabraCall(session, status, {
-    mainProcess: mainProcess ?? quietMainProcess,
-    light: busylight,
-    answer,
-    hangUp,
-  });
+
   return (
-    <Paper p="md" withBorder data-testid="call-view">
-      <Stack align="center" gap="xs">
-        <Text fw={600} size="lg" data-testid="call-number">
-          {session.remoteIdentity.phoneNumber}
-        </Text>
-        <Text size="sm" c="dimmed" data-testid="call-status">
-          {t(toMessageId(`session.${status}`))}
-        </Text>
-        <Group gap="xs">
-          {session.isIncoming && status === SessionStatus.RINGING && (
-            <Button color="green" onClick={answer}>
-              {t('answer')}
-            </Button>
+    <Stack gap="xs" data-testid="call-view" data-status={status}>
+      <Paper p="md" withBorder>
+        <Stack align="center" gap="xs">
+          <Group justify="space-between" w="100%">
+            <Text size="sm" c="dimmed" data-testid="call-status">
+              {t(toMessageId(`session.${status}`))}
+            </Text>
+            <CallQualityIndicator mos={view.mos} />
+          </Group>
+          <CallerHeader session={session} ringing={status === SessionStatus.RINGING} />
+          <DataCollectorView result={view.data} />
+          <Group gap="md" justify="center" wrap="nowrap">
+            <MuteButton muted={view.muted} disabled={controls.mute.disabled} onClick={view.toggleMute} />
+            <KeypadButton disabled={controls.keypad.disabled} onClick={view.keypad.toggle} />
+            <TransferButton disabled={controls.transfer.disabled} onClick={view.toggleTransfer} />
+            <ScreenShareButton disabled={controls.screenShare.disabled} onClick={openVideoMeeting} />
+          </Group>
+          <Group gap="lg" justify="center">
+            {controls.completeTransfer.shown && (
+              <CompleteTransferButton
+                onClick={() => log.info('the transfer hand-over comes with the transfer popup')}
+              />
+            )}
+            {controls.hold.shown && (
+              <HoldButton held={view.held} disabled={controls.hold.disabled} onClick={view.toggleHold} />
+            )}
+            {controls.answer.shown && <AnswerButton onClick={() => void view.answer()} />}
+            {controls.hangUp.shown && <HangUpButton onClick={view.hangUp} />}
+          </Group>
+          {controls.cancel.shown && (
+            <CancelCallButton disabled={controls.cancel.disabled} onClick={view.hangUp} />
           )}
-          {up && (
-            <Button color={status === SessionStatus.ON_HOLD ? 'orange' : undefined} onClick={toggleHold}>
-              {t(status === SessionStatus.ON_HOLD ? 'resume' : 'setHold')}
-            </Button>
-          )}
-          <Button color="red" onClick={hangUp} disabled={status === SessionStatus.TERMINATED}>
-            {t('hangup')}
-          </Button>
-        </Group>
-      </Stack>
-    </Paper>
+          <Group gap="xs" w="100%" wrap="nowrap">
+            <IconVolume size={18} />
+            <Slider
+              style={{ flex: 1 }}
+              value={Math.round(view.volume * 100)}
+              onChange={view.setVolume}
+              min={0}
+              max={100}
+              label={null}
+              aria-label={t('settings.audioSection.speaker')}
+              data-testid="call-volume"
+            />
+          </Group>
+        </Stack>
+      </Paper>
+      {view.keypad.open && <KeypadPopup firstKey={view.keypad.firstKey} send={sendDtmf} />}
+      {view.transferOpen && <TransferPopup session={session} onClose={view.toggleTransfer} />}
+    </Stack>
   );
 }
-
-const quiet = async () => undefined;
-/** Without the panel's port (a view drawn on its own) the headsets hear nothing. */
-const quietMainProcess: CallViewMainProcessPort = {
-  ring: quiet,
-  unring: quiet,
-  hold: quiet,
-  mute: quiet,
-  connected: quiet,
-};

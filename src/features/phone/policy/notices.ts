@@ -43,6 +43,15 @@ export const PHONE_NOTICES = {
     autoClose: 20_000,
     closable: true,
   },
+  /** Answering with the chosen microphone or speaker missing; the call keeps ringing. */
+  answerDeviceMissing: {
+    id: 'inputDeviceMissing',
+    color: 'yellow',
+    title: 'audio.device.call.error',
+    place: 'top-right',
+    autoClose: 20_000,
+    closable: true,
+  },
   cpuWarning: {
     id: 'cpuWarningToast',
     color: 'yellow',

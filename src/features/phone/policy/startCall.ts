@@ -68,16 +68,25 @@ export function refusalOf(ports: StartCallPorts): CallRefusedError | null {
   }
   const agent = ports.userAgent();
   if (!agent) return new CallRefusedError(CallRefusal.NO_USER_AGENT, 'userAgentNotInitialized');
-  const devices = ports.devices();
-  if (devices) {
-    const { input, output } = agent.defaultMedia;
-    const has = (kind: MediaDeviceKind, id: string) =>
-      devices.some((device) => device.kind === kind && device.deviceId === id);
-    if (!has('audioinput', input.id) || !has('audiooutput', output.id)) {
-      return new CallRefusedError(CallRefusal.AUDIO_DEVICE, 'inputDeviceMissing');
-    }
+  if (lacksDefaultDevices(agent, ports.devices())) {
+    return new CallRefusedError(CallRefusal.AUDIO_DEVICE, 'inputDeviceMissing');
   }
   return null;
+}
+
+/**
+ * Whether a known device list lacks the agent's default microphone or speaker. An unknown list
+ * (not read yet) lacks nothing.
+ */
+export function lacksDefaultDevices(
+  agent: Pick<UserAgent, 'defaultMedia'>,
+  devices: readonly Pick<MediaDeviceInfo, 'kind' | 'deviceId'>[] | undefined | null,
+): boolean {
+  if (!devices) return false;
+  const { input, output } = agent.defaultMedia;
+  const has = (kind: MediaDeviceKind, id: string) =>
+    devices.some((device) => device.kind === kind && device.deviceId === id);
+  return !has('audioinput', input.id) || !has('audiooutput', output.id);
 }
 
 /**

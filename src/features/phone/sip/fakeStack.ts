@@ -161,6 +161,8 @@ export class FakeStack extends Events {
   registered = false;
   started = 0;
   stopped = 0;
+  /** Every session made or received, oldest first. */
+  readonly sessions: FakeRtcSession[] = [];
   /** What `start` and `register` lead to: registration, a refusal, or no answer at all. */
   outcome: 'register' | 'refuse' | 'unreachable' = 'register';
 
@@ -200,6 +202,7 @@ export class FakeStack extends Events {
 
   call(target: string): FakeRtcSession {
     const rtc = new FakeRtcSession('outgoing', { user: target.replace(/^sip:([^@]+)@.*$/, '$1') });
+    this.sessions.push(rtc);
     this.emit('newRTCSession', { originator: 'local', session: rtc });
     return rtc;
   }
@@ -207,6 +210,7 @@ export class FakeStack extends Events {
   /** An INVITE arrives from `user`. */
   incoming(user: string, displayName = ''): FakeRtcSession {
     const rtc = new FakeRtcSession('incoming', { user, displayName });
+    this.sessions.push(rtc);
     this.emit('newRTCSession', { originator: 'remote', session: rtc });
     return rtc;
   }

@@ -47,7 +47,12 @@ export interface ControlInputs {
 const control = (shown: boolean, disabled = false): ControlState => ({ shown, disabled });
 
 /** Which controls the call view shows, and which of them are inert, for a call as it stands. */
-export function callControlStates({ status, isIncoming, telemeeting, consultation }: ControlInputs): CallControlStates {
+export function callControlStates({
+  status,
+  isIncoming,
+  telemeeting,
+  consultation,
+}: ControlInputs): CallControlStates {
   const notYetUp = status === SessionStatus.RINGING || status === SessionStatus.TRYING;
   const up = status === SessionStatus.ACTIVE || status === SessionStatus.ON_HOLD;
   return {
