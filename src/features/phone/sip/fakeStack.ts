@@ -49,6 +49,10 @@ export class FakeRtcSession extends Events {
   readonly terminations: { status_code?: number }[] = [];
   /** When set, answering here fails with this cause of JsSIP's (the media could not be set up). */
   failOnAnswer: string | null = null;
+  /** When set, hold and resume are refused, as JsSIP refuses them in the middle of a re-INVITE. */
+  refuseHold = false;
+  /** The DTMF tones sent, one entry a request. */
+  readonly dtmf: string[] = [];
   private answered = false;
   private ended = false;
   private held = false;
@@ -86,7 +90,12 @@ export class FakeRtcSession extends Events {
     else this.acceptNow('local');
   }
 
+  sendDTMF(tones: string): void {
+    this.dtmf.push(tones);
+  }
+
   hold(_options: unknown, done?: () => void): boolean {
+    if (this.refuseHold) return false;
     this.held = true;
     this.emit('hold', { originator: 'local' });
     done?.();
@@ -94,6 +103,7 @@ export class FakeRtcSession extends Events {
   }
 
   unhold(_options: unknown, done?: () => void): boolean {
+    if (this.refuseHold) return false;
     this.held = false;
     this.emit('unhold', { originator: 'local' });
     done?.();
