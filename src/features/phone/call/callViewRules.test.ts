@@ -40,7 +40,9 @@ describe('caller display', () => {
     expect(matchCallerContact(contacts.slice(0, 1), '+4533334444')?.firstName).toBe('Anna');
     expect(matchCallerContact(contacts, '2345')?.firstName).toBe('Carl');
     expect(matchCallerContact(contacts, '9999')).toBeNull();
-    expect(matchCallerContact([{ firstName: 'Dan' }], '2345')).toBeNull();
+    expect(
+      matchCallerContact([{ firstName: 'Dan' } as { firstName: string; phoneNumbers?: [] }], '2345'),
+    ).toBeNull();
   });
 });
 

@@ -85,7 +85,7 @@ export function contactLookupKeys(phoneNumber: string): string[] {
  * equal to the remote number; failing that, the first with its national form. A stored number is
  * compared without its blanks, as people write "33 33 44 44".
  */
-export function matchCallerContact<C extends { phoneNumbers?: PhoneNumberEntry[] }>(
+export function matchCallerContact<C extends { phoneNumbers?: readonly Pick<PhoneNumberEntry, 'no'>[] }>(
   contacts: readonly C[],
   phoneNumber: string,
 ): C | null {
