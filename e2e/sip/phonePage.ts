@@ -68,7 +68,105 @@ function track(ua: UserAgent) {
     note(`added ${s.isIncoming ? 'in' : 'out'} ${s.phoneNumber} ${s.status}`);
     s.on('status', (_id, status) => note(`status ${s.phoneNumber} ${status}`));
     s.on('progress', (_id, code) => note(`progress ${code}`));
+    // The facade reports only its own hold as a status; the far end's hold is seen here.
+    s.rtc.on('hold', ({ originator }) => note(`hold ${originator} ${s.phoneNumber}`));
+    s.rtc.on('unhold', ({ originator }) => note(`unhold ${originator} ${s.phoneNumber}`));
   });
+}
+
+/** The keypad's tone pairs (row, column) in Hz, and the key of each pair. */
+const DTMF_ROWS = [697, 770, 852, 941];
+const DTMF_COLUMNS = [1209, 1336, 1477];
+const DTMF_KEYS = ['123', '456', '789', '*0#'];
+/** A tone counts when its share of the frame's energy is above this (a clean pair gives about 0.17 each). */
+const DTMF_MIN_SHARE = 0.04;
+/** The strongest tone of a group must stand this far above the next one. */
+const DTMF_MIN_LEAD = 4;
+/** How often the received audio is looked at, in ms; a key's tone lasts about 100 ms. */
+const DTMF_POLL_MS = 10;
+
+/** The power of one frequency in a frame (Goertzel). */
+function tonePower(frame: Float32Array, frequency: number, sampleRate: number): number {
+  const k = 2 * Math.cos((2 * Math.PI * frequency) / sampleRate);
+  let s1 = 0;
+  let s2 = 0;
+  for (let i = 0; i < frame.length; i++) {
+    const s = frame[i] + k * s1 - s2;
+    s2 = s1;
+    s1 = s;
+  }
+  return s1 * s1 + s2 * s2 - k * s1 * s2;
+}
+
+/** The key whose two tones dominate a frame, or null. */
+function keyInFrame(raw: Float32Array, sampleRate: number): string | null {
+  const n = raw.length;
+  const frame = new Float32Array(n);
+  let energy = 0;
+  for (let i = 0; i < n; i++) {
+    // A Hann window keeps a tone's power from leaking into the neighbouring keys' tones.
+    frame[i] = raw[i] * 0.5 * (1 - Math.cos((2 * Math.PI * i) / (n - 1)));
+    energy += frame[i] * frame[i];
+  }
+  if (energy / n < 1e-7) return null;
+  const best = (frequencies: number[]) => {
+    const shares = frequencies.map((f) => tonePower(frame, f, sampleRate) / (n * energy));
+    const order = shares.map((share, index) => ({ share, index })).sort((a, b) => b.share - a.share);
+    const [first, second] = order;
+    return first.share > DTMF_MIN_SHARE && first.share > DTMF_MIN_LEAD * second.share ? first.index : null;
+  };
+  const row = best(DTMF_ROWS);
+  const column = best(DTMF_COLUMNS);
+  return row === null || column === null ? null : DTMF_KEYS[row][column];
+}
+
+/** Keys heard in each call's received audio, by call id. */
+const heardKeys = new Map<string, string>();
+
+/**
+ * Listens to the call's received audio for DTMF tones (Chromium plays received RFC 4733 events out
+ * as tones) and writes down each key heard: a key counts once it fills two frames in a row, and
+ * again only after a pause.
+ */
+function listenForKeys(s: CallSession): void {
+  if (heardKeys.has(s.id)) return;
+  const receiver = s.rtc.connection?.getReceivers().find((r) => r.track?.kind === 'audio');
+  if (!receiver) throw new Error('the call receives no audio');
+  heardKeys.set(s.id, '');
+  const context = new AudioContext();
+  void context.resume();
+  const analyser = context.createAnalyser();
+  analyser.fftSize = 2048;
+  context.createMediaStreamSource(new MediaStream([receiver.track])).connect(analyser);
+  const frame = new Float32Array(analyser.fftSize);
+  let candidate: string | null = null;
+  let frames = 0;
+  let current: string | null = null;
+  let quiet = 0;
+  const timer = setInterval(() => {
+    if (s.isEnded) {
+      clearInterval(timer);
+      void context.close();
+      return;
+    }
+    analyser.getFloatTimeDomainData(frame);
+    const key = keyInFrame(frame, context.sampleRate);
+    if (key === null) {
+      quiet += 1;
+      if (quiet >= 2) current = null;
+      candidate = null;
+      frames = 0;
+      return;
+    }
+    quiet = 0;
+    frames = key === candidate ? frames + 1 : 1;
+    candidate = key;
+    if (frames >= 2 && current !== key) {
+      current = key;
+      heardKeys.set(s.id, heardKeys.get(s.id) + key);
+      note(`heard ${key}`);
+    }
+  }, DTMF_POLL_MS);
 }
 
 /** A counter of the call's received audio, summed over its inbound RTP streams. */
@@ -168,6 +266,10 @@ const phone = {
    * grows with every beep of the far end's fake microphone and stands still while it is silent.
    */
   receivedEnergy: (id?: string) => inboundAudio(id, 'totalAudioEnergy'),
+  /** Starts listening to the call's received audio for DTMF keys. */
+  listenForKeys: (id?: string) => listenForKeys(session(id)),
+  /** The keys heard in the call's received audio so far. */
+  heardKeys: (id?: string) => heardKeys.get(session(id).id) ?? '',
   /** What the calls left behind: peer connections not closed, and sessions JsSIP still holds. */
   leftovers: () => {
     const stack = (agent() as unknown as { ua: { _sessions: Record<string, unknown> } }).ua;
