@@ -59,7 +59,7 @@ function makeCall(direction: 'incoming' | 'outgoing', user = '204', displayName 
 }
 
 /** The headset manager as a recorder, with its event stream. */
-function recordingHeadset() {
+function recordingHeadset(vendorName?: string) {
   const said: string[] = [];
   const listeners = new Set<(event: HeadsetEvent) => void>();
   const note =
@@ -70,7 +70,7 @@ function recordingHeadset() {
     said,
     emit: (event: HeadsetEvent) => act(() => listeners.forEach((l) => l(event))),
     manager: {
-      selectedImplementation: null,
+      selectedImplementation: vendorName ? { vendorName } : null,
       incomingCall: note('incomingCall'),
       outgoingCall: note('outgoingCall'),
       answerCall: vi.fn(async (id: string) => note('answerCall')(id)),
@@ -122,10 +122,11 @@ function showCall(
   options: {
     userAgent?: { defaultMedia: ReturnType<typeof MEDIA> };
     store?: ReturnType<typeof makeStateStore>;
+    headsetVendor?: string;
   } = {},
 ) {
   const store = options.store ?? makeStateStore();
-  const headset = recordingHeadset();
+  const headset = recordingHeadset(options.headsetVendor);
   const recorded = recordingPorts();
   let focus = 0;
   const ui = () => (
@@ -197,6 +198,17 @@ describe('the call view by call', () => {
     fireEvent.click(button('cancel-call-button'));
     expect(rtc.terminations).toEqual([{}]);
     expect(session.status).toBe(SessionStatus.TERMINATED);
+  });
+
+  it('an outgoing call with a Poly/HP headset: told of the outgoing call and, from the start, of an answered incoming one', async () => {
+    const { rtc, session } = makeCall('outgoing');
+    const view = showCall(session, { headsetVendor: 'PolyHP' });
+    const call = `{"conversationId":"${rtc.id}","contactName":"204"}`;
+    expect(view.headset.said).toEqual(
+      expect.arrayContaining([`outgoingCall ${call}`, `incomingCall ${call}`, `answerCall "${rtc.id}"`]),
+    );
+    await connect(rtc, session);
+    expect(view.lights.at(-1)).toBe('steady 100,0,0');
   });
 
   it('a telemeeting call: hold and transfer inert, the Jabra Flash button toggles mute only', async () => {
