@@ -14,7 +14,7 @@ describe('power-save blocker channels', () => {
 
     await platform.invoke(POWER_HANDLER.STOP_BLOCKER, [first]);
     // A blocker the pages did not start (main's own) is left alone.
-    const mainOwn = platform.power.startBlocker();
+    const mainOwn = platform.powerSaveBlocker.startBlocker();
     await platform.invoke(POWER_HANDLER.STOP_BLOCKER, [mainOwn]);
     expect([...platform.powerBlockers]).toEqual([second, mainOwn]);
 

@@ -8,10 +8,10 @@ import type { Platform } from '../platform/ports';
  * while a call is shown. A page can stop only the blockers it started, and the clean-up stops
  * those it left, so a reloaded or closed page never keeps the computer awake.
  */
-export function bindPower(ctx: ChannelContext, platform: Pick<Platform, 'power'>): () => void {
+export function bindPower(ctx: ChannelContext, platform: Pick<Platform, 'powerSaveBlocker'>): () => void {
   const started = new Set<number>();
   const removeStart = handleChecked(ctx, POWER_HANDLER.START_BLOCKER, [], () => {
-    const id = platform.power.startBlocker();
+    const id = platform.powerSaveBlocker.startBlocker();
     started.add(id);
     return id;
   });
@@ -20,12 +20,12 @@ export function bindPower(ctx: ChannelContext, platform: Pick<Platform, 'power'>
       ctx.log.warn(`ipc.${POWER_HANDLER.STOP_BLOCKER}: no blocker ${id} of the pages`);
       return;
     }
-    platform.power.stopBlocker(id);
+    platform.powerSaveBlocker.stopBlocker(id);
   });
   return () => {
     removeStart();
     removeStop();
-    for (const id of started) platform.power.stopBlocker(id);
+    for (const id of started) platform.powerSaveBlocker.stopBlocker(id);
     started.clear();
   };
 }

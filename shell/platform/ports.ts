@@ -225,7 +225,7 @@ export interface ShellPort {
 }
 
 /** Keeps the computer from suspending the program (a call is on). */
-export interface PowerPort {
+export interface PowerSaveBlockerPort {
   /** Starts a blocker; answers its id. */
   startBlocker(): number;
   stopBlocker(id: number): void;
@@ -427,7 +427,7 @@ export interface Platform {
   ipc: IpcPort;
   session: SessionPort;
   shell: ShellPort;
-  power: PowerPort;
+  powerSaveBlocker: PowerSaveBlockerPort;
   clipboard: ClipboardPort;
   dialog: DialogPort;
   fileProtocol: FileProtocolPort;

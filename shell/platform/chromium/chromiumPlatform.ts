@@ -570,7 +570,7 @@ export class ChromiumHost implements Platform {
 
   private lastPowerBlocker = 0;
   /** The development host has no suspension to prevent; the blockers are kept for tests. */
-  readonly power: Platform['power'] = {
+  readonly powerSaveBlocker: Platform['powerSaveBlocker'] = {
     startBlocker: () => {
       const id = ++this.lastPowerBlocker;
       this.state.powerBlockers.add(id);

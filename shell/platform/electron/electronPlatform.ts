@@ -296,7 +296,7 @@ export function createElectronPlatform(options: {
       openExternal: (url) => shell.openExternal(url),
       openPath: (target) => shell.openPath(target),
     },
-    power: {
+    powerSaveBlocker: {
       startBlocker: () => powerSaveBlocker.start('prevent-app-suspension'),
       stopBlocker: (id) => {
         if (powerSaveBlocker.isStarted(id)) powerSaveBlocker.stop(id);

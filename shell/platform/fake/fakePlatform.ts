@@ -422,7 +422,7 @@ export class FakePlatform implements Platform {
   /** Power-save blockers started and not stopped. */
   readonly powerBlockers = new Set<number>();
   private lastPowerBlocker = 0;
-  readonly power: Platform['power'] = {
+  readonly powerSaveBlocker: Platform['powerSaveBlocker'] = {
     startBlocker: () => {
       const id = ++this.lastPowerBlocker;
       this.powerBlockers.add(id);
