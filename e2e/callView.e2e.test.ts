@@ -7,7 +7,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { runProgram } from './harness';
 import { usePhoneRoad } from './phoneRoad';
 import type { Softphone } from './sip/softphonePages';
 
@@ -27,8 +26,8 @@ const callStatus = (page: Page) => page.getByTestId('call-view').getAttribute('d
 describe('the call view', () => {
   it('the peer calls: answer, hold, mute and DTMF reach the peer; hang-up ends its call and leaves no blocker', async () => {
     const { page, peer, app } = road();
-    await peer.run('call', '201');
-    await page.locator('[data-testid="call-view"][data-status="ringing"]').waitFor({ timeout: 15_000 });
+    await road().idle();
+    await road().peerCallsProgram();
     expect(await page.getByTestId('call-number').textContent()).toBe('Mette Hansen (204)');
     expect(await page.getByTestId('answer-button').isVisible()).toBe(true);
     expect(await page.getByTestId('hangup-button').isVisible()).toBe(true);
@@ -75,7 +74,7 @@ describe('the call view', () => {
     expect(await peer.run<string>('heardKeys')).toBe('519');
 
     // Hang up: the peer's call ends, the panel is idle, and nothing keeps the computer awake.
-    await page.getByTestId('hangup-button').click();
+    await road().hangUpInWindow();
     await peer.waitForEvent('status 201 terminated');
     await road().idle();
     expect(app.host.state.powerBlockers.size).toBe(0);
@@ -83,9 +82,7 @@ describe('the call view', () => {
 
   it('a call to the peer is cancelled while it rings: the peer sees it canceled', async () => {
     const { page, peer, app } = road();
-    expect(await runProgram(app.userDataDir, ['tel:204'])).toBe(0);
-    await page.getByTestId('cancel-call-button').waitFor({ timeout: 10_000 });
-    await peer.waitForEvent('added in 201 ringing', 15_000);
+    await road().programCallsPeer();
     await expect.poll(() => callStatus(page), { timeout: 10_000 }).toBe('ringing');
     expect(await page.getByTestId('hangup-button').count()).toBe(0);
     await page.getByTestId('cancel-call-button').click();

@@ -52,7 +52,8 @@ describe('the phone panel', () => {
     const { page, peer } = road();
     await road().idle();
     await road().peerCallsProgram();
-    expect(await page.getByTestId('call-number').textContent()).toBe('204');
+    // A short number with the caller's display name.
+    expect(await page.getByTestId('call-number').textContent()).toBe('Mette Hansen (204)');
     await road().hangUpInWindow();
     await peer.waitFor(async () => (await peer.run<string>('status')) === 'terminated');
     await road().idle();
