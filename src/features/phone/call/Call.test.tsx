@@ -94,7 +94,16 @@ function recordingPorts() {
   const notices: string[] = [];
   const lights: string[] = [];
   const collectData = vi.fn(async () => ({
-    userdata: [{ datatype: 'plain', dataname: 'Kundenr', userdata: '4711' }],
+    userdata: [
+      {
+        datatype: 'plain',
+        dataname: 'Kundenr',
+        userdata: '4711',
+        linktemplate: '',
+        callerid: '204',
+        dnid: '201',
+      },
+    ],
   }));
   const ports: Partial<CallViewPorts> = {
     mainProcess: {

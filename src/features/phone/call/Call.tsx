@@ -7,11 +7,11 @@ import { toMessageId, useT } from '@/app/lang';
 import { appConfig } from '@/app/localStorage/appConfig';
 import { createLogger } from '@/app/logger';
 import { desktop } from '@/platform/desktop';
+import { useLazyGetMessagesQuery } from '@/features/manager/api';
 import { callRobotTriggers } from '@/features/robot/triggers/callTriggers';
 import { useAudioDevices } from '../audio/useAudioDevices';
 import { BusylightDevice } from '../busylight/BusylightDevice';
 import { DataCollectorView } from '../datacollector/DataCollectorView';
-import { fetchCallData } from '../datacollector/dataCollector';
 import { desktopCallViewMainProcess, type CallViewMainProcessPort } from '../mainProcessCalls';
 import { phoneToasts } from '../phoneToasts';
 import { PhoneNotices } from '../policy/notices';
@@ -73,17 +73,19 @@ export function Call({
   const t = useT();
   const { mainNumber } = useAuth();
   const devices = useAudioDevices();
+  // Each connection asks afresh: the data belongs to the call now at the extension.
+  const [getMessages] = useLazyGetMessagesQuery();
   const allPorts = useMemo<CallViewPorts>(
     () => ({
       mainProcess: mainProcess ?? desktopCallViewMainProcess,
       triggers: robotTriggers,
-      collectData: fetchCallData,
+      collectData: () => getMessages().unwrap(),
       busylight: busylight ?? new BusylightDevice(),
       notices: new PhoneNotices(phoneToasts, t),
       idle: runWhenIdle,
       ...ports,
     }),
-    [busylight, mainProcess, ports, t],
+    [busylight, mainProcess, ports, t, getMessages],
   );
   const view = useCallView({ session, headset: headsetManager, userAgent, devices, ports: allPorts });
   const { controls, status } = view;
