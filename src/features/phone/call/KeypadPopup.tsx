@@ -1,10 +1,10 @@
 import { Paper, SimpleGrid, Text, UnstyledButton } from '@mantine/core';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '@/app/store';
-import { DtmfToneGenerator } from '../dialer/DtmfToneGenerator';
-import { KEY_TONE_AFTER_RELEASE_MS } from '../dialer/KeypadGrid';
-import { dtmfFrequencies, isDtmfKey, type DtmfKey } from '../dialer/keypadKeys';
-import { useKeyToneAudio, wakeAudio } from '../dialer/keyToneAudio';
+import { DtmfToneGenerator } from '../dialpad/DtmfToneGenerator';
+import { KEY_TONE_AFTER_RELEASE_MS } from '../dialpad/KeypadGrid';
+import { dtmfFrequencies, isDtmfKey, type DtmfKey } from '../dialpad/keypadKeys';
+import { useKeyToneAudio, wakeAudio } from '../dialpad/keyToneAudio';
 
 /** The keypad line shows this many of the keys sent, the newest last. */
 export const KEYPAD_LINE_KEYS = 20;
