@@ -64,7 +64,7 @@ function recordingHeadset(vendorName?: string) {
   const listeners = new Set<(event: HeadsetEvent) => void>();
   const note =
     (what: string) =>
-    (...args: unknown[]) =>
+    async (...args: unknown[]) =>
       void said.push([what, ...args.map((a) => JSON.stringify(a))].join(' '));
   return {
     said,

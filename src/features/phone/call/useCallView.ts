@@ -53,8 +53,10 @@ export type CallViewHeadset = Pick<
   | 'setHold'
   | 'setMute'
   | 'headsetEvents$'
-  | 'selectedImplementation'
->;
+> & {
+  /** Only its vendor matters here. */
+  readonly selectedImplementation: { readonly vendorName: string } | null;
+};
 
 export interface CallViewInput {
   session: CallSession;
@@ -334,18 +336,19 @@ export function useCallView({ session, headset, userAgent, devices, ports }: Cal
   useEffect(() => {
     const subscription = headset.headsetEvents$.subscribe((event) => {
       const now = () => new Date().toString();
+      // The panel's headset routing may have acted on the same event first: answer and hang up once.
       if (event.event === 'deviceAnsweredCall') {
         log.info(`device answered call | ${now()}`);
-        void actions.current.answer();
+        if (!session.answeredHere) void actions.current.answer();
       } else if (event.event === 'deviceEndedCall') {
         log.info(`device ended call | ${now()}`);
-        actions.current.hangUp();
+        if (!session.isEnded) actions.current.hangUp();
       } else if (event.event === 'deviceMuteStatusChanged') {
         actions.current.applyMute(event.payload.isMuted, true);
       }
     });
     return () => subscription.unsubscribe();
-  }, [headset]);
+  }, [headset, session]);
 
   useEffect(
     () =>
