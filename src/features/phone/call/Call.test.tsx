@@ -116,8 +116,8 @@ function recordingPorts() {
     triggers: { fire: (trigger) => void fired.push(trigger) },
     collectData,
     busylight: {
-      ColorRGB: (...rgb: number[]) => void lights.push(`steady ${rgb.join(',')}`),
-      ColorBlinkRGB: (...rgb: number[]) => void lights.push(`blink ${rgb.join(',')}`),
+      ColorRGB: async (...rgb: number[]) => void lights.push(`steady ${rgb.join(',')}`),
+      ColorBlinkRGB: async (...rgb: number[]) => void lights.push(`blink ${rgb.join(',')}`),
     },
     notices: { raise: (kind) => void notices.push(kind) },
     idle: (work) => work(),
