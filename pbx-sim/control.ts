@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError, Router, data, field, json, readObject, type RouteContext } from './http';
 import { queueAnswer } from './managerRoutes';
 import type { Session } from './managerRoutes';
+import type { PushNetwork } from './pushNetwork';
 import type { DataCollectorEntry, QueueCalls, SimState, UpdateManifest } from './types';
 
 /** An injected failure: matching requests are delayed, answered with a status, or have their connection dropped. */
@@ -44,6 +45,7 @@ export interface ControlHost {
   requests: LoggedRequest[];
   reset(): void;
   nextFaultId(): number;
+  pushNetwork: PushNetwork;
 }
 
 /**
@@ -264,6 +266,30 @@ export function controlRouter(host: ControlHost): Router {
   });
 
   router.add('GET', '/push', () => data(state().pushRegistrations));
+
+  // The stand-in push network: its devices, and pushes to an extension's registered tokens or to one token.
+  router.add('GET', '/push-network', () => data(host.pushNetwork.list()));
+  router.add('POST', '/push-network/send', (ctx) => {
+    const body = readObject(ctx);
+    const message = body.data;
+    if (typeof message !== 'object' || message === null || Array.isArray(message))
+      throw new HttpError(400, 'data must be an object');
+    const values = message as Record<string, unknown>;
+    if (typeof body.token === 'string')
+      return data({ [body.token]: host.pushNetwork.sendToToken(body.token, values) });
+    const mainNumber = field.string(body, 'mainNumber');
+    const extension = field.string(body, 'extension');
+    return data(host.pushNetwork.sendToExtension(state().pushRegistrations, mainNumber, extension, values));
+  });
+  router.add('POST', '/push-network/rotate', (ctx) => {
+    const token = host.pushNetwork.rotate(field.string(readObject(ctx), 'token'));
+    if (!token) throw new HttpError(404, 'No device has this token');
+    return data({ token });
+  });
+  router.add('POST', '/push-network/drop', (ctx) => {
+    const token = readObject(ctx).token;
+    return data({ dropped: host.pushNetwork.drop(typeof token === 'string' ? token : undefined) });
+  });
 
   return router;
 }

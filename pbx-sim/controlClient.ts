@@ -1,4 +1,5 @@
 import type { Fault, LoggedRequest } from './control';
+import type { PushDelivery, PushNetworkDeviceState } from './pushNetwork';
 import { CONTROL_ROOT } from './server';
 import type {
   DataCollectorEntry,
@@ -58,4 +59,19 @@ export class PbxSimControl {
   setManifest = (manifest: UpdateManifest) => this.call<UpdateManifest>('PUT', '/manifest', manifest);
   setChangelog = (text: string) => this.call('PUT', '/changelog', { text });
   pushRegistrations = () => this.call<PushRegistration[]>('GET', '/push');
+
+  /** The stand-in push network's devices. */
+  pushDevices = () => this.call<PushNetworkDeviceState[]>('GET', '/push-network');
+  /** Pushes `data` to the tokens that the push-token service holds for the main number and extension. */
+  pushToExtension = (mainNumber: string, extension: string, data: Record<string, unknown>) =>
+    this.call<Record<string, PushDelivery>>('POST', '/push-network/send', { mainNumber, extension, data });
+  /** Pushes `data` to one token, registered with the push-token service or not. */
+  pushToToken = (token: string, data: Record<string, unknown>) =>
+    this.call<Record<string, PushDelivery>>('POST', '/push-network/send', { token, data });
+  /** Gives the device of `token` a new token; answers it. */
+  rotatePushToken = (token: string) =>
+    this.call<{ token: string }>('POST', '/push-network/rotate', { token });
+  /** Drops the push streams of one token, or all. */
+  dropPushStreams = (token?: string) =>
+    this.call<{ dropped: number }>('POST', '/push-network/drop', token ? { token } : {});
 }

@@ -1,10 +1,12 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** What a route answers; the server writes it, adding the CORS headers. */
 export type Reply =
   | { status: number; json: unknown; headers?: Record<string, string> }
   | { status: number; bytes: Buffer | string; contentType: string; headers?: Record<string, string> }
-  | { status: number; empty: true; headers?: Record<string, string> };
+  | { status: number; empty: true; headers?: Record<string, string> }
+  /** A stream of JSON lines that stays open: `stream` writes to the answer after its head. */
+  | { status: number; stream: (res: ServerResponse) => void; headers?: Record<string, string> };
 
 export interface RouteContext {
   req: IncomingMessage;

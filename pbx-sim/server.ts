@@ -8,10 +8,13 @@ import { createSeed } from './seed';
 import { portalPageRouter, portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
 import type { SimState } from './types';
 import { APP_ORIGINS } from './origins';
+import { PushNetwork } from './pushNetwork';
 
 export const DEFAULT_PBX_SIM_PORT = 8780;
 export const CONTROL_ROOT = '/__control';
 export const PUSH_ROOT = '/push';
+/** The stand-in push network (see pushNetwork.ts). */
+export const PUSH_NETWORK_ROOT = '/push-network';
 const MAX_LOGGED_REQUESTS = 5000;
 // Through a variable: Vite rewrites `new URL('<literal>', import.meta.url)` into a page asset address,
 // which breaks the folder when a jsdom test starts the simulator in its own process.
@@ -81,6 +84,10 @@ function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<stri
   if ('json' in reply) {
     res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply.json));
+  } else if ('stream' in reply) {
+    res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/x-ndjson' });
+    res.flushHeaders();
+    reply.stream(res);
   } else if ('bytes' in reply) {
     res.writeHead(reply.status, { ...headers, 'Content-Type': reply.contentType });
     res.end(reply.bytes);
@@ -102,6 +109,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
   const portalTokens = new Map<string, Session>();
   const faults: Fault[] = [];
   const requests: LoggedRequest[] = [];
+  const pushNetwork = new PushNetwork();
   let faultIds = 0;
   let seq = 0;
 
@@ -111,17 +119,27 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
     portalTokens.clear();
     faults.length = 0;
     requests.length = 0;
+    pushNetwork.reset();
   };
   const getState = () => state;
 
   const mounts: [string, Router][] = [
     [
       CONTROL_ROOT,
-      controlRouter({ state: getState, sessions, faults, requests, reset, nextFaultId: () => ++faultIds }),
+      controlRouter({
+        state: getState,
+        sessions,
+        faults,
+        requests,
+        reset,
+        nextFaultId: () => ++faultIds,
+        pushNetwork,
+      }),
     ],
     [MANAGER_API_ROOT, managerRouter({ state: getState, sessions, audioDir: VOICEMAIL_AUDIO_DIR })],
     [PORTAL_ROOT, portalRouter(getState, portalTokens)],
     [PUSH_ROOT, pushRouter(getState)],
+    [PUSH_NETWORK_ROOT, pushNetwork.router()],
     ['', updateRouter(getState)],
     ['', probeRouter()],
     ['', portalPageRouter()],

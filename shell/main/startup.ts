@@ -126,7 +126,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
   if (!app.isPackaged) app.setCertificateErrorHandler(acceptCertificateError);
 
   // 7. Push receiver.
-  loadPushReceiver(platform);
+  const pushReceiver = loadPushReceiver(platform);
 
   // 8. Settings store.
   const store = openSettingsStore(app.getPath('userData'));
@@ -392,7 +392,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     if (isDev) app.watchForRestart(options.basePath);
     // 12, 13.
     jabraIPC(ctx, platform, win);
-    attachPushReceiver(platform, win);
+    attachPushReceiver(pushReceiver, ctx, win, () => readEndpoints(store, isDev, log).pushNetwork);
     // 14. HID chooser: the first offered headset or light the program drives, or none.
     session.onSelectHidDevice((devices) => devices.find(isAllowedHidDevice)?.deviceId ?? null);
     session.onHidDeviceAdded((device) => log.info('hid-device-added FIRED WITH', device));

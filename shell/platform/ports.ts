@@ -421,6 +421,33 @@ export interface UsbHidPort {
   open(path: string): Promise<UsbHidHandle>;
 }
 
+/** What the push network hands a connected receiver. */
+export interface PushEvents {
+  /** The network gave the device a new token after the connection was made. */
+  onToken(token: string): void;
+  /** A push message for this device, as the network delivered it. */
+  onMessage(message: unknown): void;
+  /** The connection failed after it was made (it is tried again by the receiver itself). */
+  onError(error: Error): void;
+}
+
+export interface PushConnectRequest {
+  /** The push sender configuration, checked already. */
+  sender: { appId: string; apiKey: string; projectId: string };
+  /** The development host's stand-in network; Electron's receiver ignores it. */
+  network: string;
+}
+
+/** The push-message receiver of the main process. */
+export interface PushPort {
+  /**
+   * Connects to the push network for the sender, keeping the device's identity from an earlier
+   * run where there is one, and answers the device's push token once connected. Called once per
+   * run; fails when no connection could be made.
+   */
+  connect(request: PushConnectRequest, events: PushEvents): Promise<string>;
+}
+
 export interface Platform {
   app: AppPort;
   windows: WindowsPort;
@@ -444,6 +471,7 @@ export interface Platform {
    * host runs without one unless it is handed one): the headset bridge then does not start.
    */
   jabraSdk(): Promise<JabraSdkClient>;
+  push: PushPort;
   /** Windows only; absent elsewhere. */
   registry?: RegistryPort;
   /** The desktop that robots drive; absent where robots cannot run. */

@@ -11,6 +11,7 @@ import {
   UPDATE_HANDLER,
   SESSION_HANDLER,
   TO_PAGE,
+  PUSH_RECEIVER,
   WINDOW_STATE_HANDLER,
   SYSTEM_HANDLER,
   LINKS_HANDLER,
@@ -21,15 +22,17 @@ import {
   CLIPBOARD_HANDLER,
   type InvokeChannel,
   type PageChannel,
+  type PushPageChannel,
   type SendChannel,
 } from '../ipc/contract/channels';
 import type { AppInfo, SoftphoneApi, WindowState } from '../ipc/contract/api';
+import { pushMessageForPage } from '../ipc/contract/push';
 
 /** How the page end reaches the main process: ipcRenderer on Electron, a binding on Chromium. */
 export interface BridgeTransport {
   invoke(channel: InvokeChannel, args: unknown[]): Promise<unknown>;
   send(channel: SendChannel, args: unknown[]): void;
-  on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
+  on(channel: PageChannel | PushPageChannel, listener: (...args: unknown[]) => void): () => void;
 }
 
 const PAGE_CHANNELS: ReadonlySet<string> = new Set(Object.values(TO_PAGE));
@@ -106,6 +109,19 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       send: (command) => call(BUSYLIGHT_HANDLER.SEND, command),
     },
     log: { write: (level, name, text) => transport.send(LOG_HANDLER.WRITE, [level, name, text]) },
+    push: {
+      start: (sender) => transport.send(PUSH_RECEIVER.START_NOTIFICATION_SERVICE, [sender]),
+      onStarted: (listener) =>
+        transport.on(PUSH_RECEIVER.NOTIFICATION_SERVICE_STARTED, (token) => listener(String(token))),
+      onError: (listener) =>
+        transport.on(PUSH_RECEIVER.NOTIFICATION_SERVICE_ERROR, (error) => listener(String(error))),
+      onTokenUpdated: (listener) =>
+        transport.on(PUSH_RECEIVER.TOKEN_UPDATED, (token) => listener(String(token))),
+      onNotification: (listener) =>
+        transport.on(PUSH_RECEIVER.NOTIFICATION_RECEIVED, (message) =>
+          listener(pushMessageForPage(message)),
+        ),
+    },
     on: (channel, listener) => {
       // Only the main process's messages to the page: no page script listens on a request channel.
       if (!PAGE_CHANNELS.has(channel))

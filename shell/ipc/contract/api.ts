@@ -1,6 +1,7 @@
 import type { CredentialServiceName, LogLevelName, PageChannel } from './channels';
 import type { Robot } from './settings';
 import type { WindowData } from './robots';
+import type { PushMessage, PushSender } from './push';
 
 /** Static facts about the running program, known before any page script runs. */
 export interface AppInfo {
@@ -118,6 +119,18 @@ export interface SoftphoneApi {
   log: {
     /** Writes one line of a named page logger into the program's log file (secrets are redacted there). */
     write(level: LogLevelName, name: string, text: string): void;
+  };
+  /**
+   * The push receiver in the main process. `start` is heard from the main window only; a second
+   * start (after a page reload) opens no second connection and is answered with the current token.
+   * Each `on…` answers the function that stops listening.
+   */
+  push: {
+    start(sender: PushSender): void;
+    onStarted(listener: (token: string) => void): () => void;
+    onError(listener: (error: string) => void): () => void;
+    onTokenUpdated(listener: (token: string) => void): () => void;
+    onNotification(listener: (message: PushMessage) => void): () => void;
   };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;

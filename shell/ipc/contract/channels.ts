@@ -73,6 +73,23 @@ export const TO_PAGE = {
   JABRA_BTN_PRESS: 'jabra.btnPress',
 } as const;
 
+/**
+ * The push receiver's channels between the main window's page and the main process: the start
+ * message (page to main, one-way, with the push sender configuration) and the receiver's four
+ * reports to the page.
+ */
+export const PUSH_RECEIVER = {
+  START_NOTIFICATION_SERVICE: 'PUSH_RECEIVER:::START_NOTIFICATION_SERVICE',
+  /** The receiver is connected; the push token (text). */
+  NOTIFICATION_SERVICE_STARTED: 'PUSH_RECEIVER:::NOTIFICATION_SERVICE_STARTED',
+  /** The receiver failed; a short error text. */
+  NOTIFICATION_SERVICE_ERROR: 'PUSH_RECEIVER:::NOTIFICATION_SERVICE_ERROR',
+  /** The push network gave the device a new token (text). */
+  TOKEN_UPDATED: 'PUSH_RECEIVER:::TOKEN_UPDATED',
+  /** A push message: {data?}. */
+  NOTIFICATION_RECEIVED: 'PUSH_RECEIVER:::NOTIFICATION_RECEIVED',
+} as const;
+
 /** The key-store services the pages may use, in the order the logout wipe empties them. */
 export const CREDENTIAL_SERVICES = [
   'sondrava-password',
@@ -101,8 +118,16 @@ export type InvokeChannel =
   | ValueOf<typeof BUSYLIGHT_HANDLER>
   | ValueOf<typeof POWER_HANDLER>
   | ValueOf<typeof CLIPBOARD_HANDLER>;
-export type SendChannel = ValueOf<typeof ONE_WAY> | ValueOf<typeof LOG_HANDLER>;
+export type SendChannel =
+  | ValueOf<typeof ONE_WAY>
+  | ValueOf<typeof LOG_HANDLER>
+  | typeof PUSH_RECEIVER.START_NOTIFICATION_SERVICE;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
+/** The push receiver's reports to the page, heard only through the bridge's push area. */
+export type PushPageChannel = Exclude<
+  ValueOf<typeof PUSH_RECEIVER>,
+  typeof PUSH_RECEIVER.START_NOTIFICATION_SERVICE
+>;
 
 /** The page session of the main window. */
 export const SESSION_HANDLER = {

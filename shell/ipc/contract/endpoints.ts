@@ -12,6 +12,7 @@
 // The small functional flavour of the schema library: the interface checks these at start, before
 // its first screen, and the full library would be fetched with it.
 import * as z from 'zod/mini';
+import { pushSenderSchema } from './push';
 
 export interface Endpoints {
   /** Host of the PBX's management REST API; the REST root is this followed by "/managerapi/api". */
@@ -36,8 +37,13 @@ export interface Endpoints {
   pushAppId: string;
   /** The client segment of the push-token service's paths. */
   pushClient: string;
-  /** The push sender configuration sent to the push receiver. */
+  /** The push sender configuration sent to the push receiver (see `pushSenderSchema` for the forms). */
   pushSender: { appId: string; apiKey: string; projectId: string };
+  /**
+   * The development host's stand-in push network (the simulator's); empty in the product, whose
+   * receiver speaks to the push service's own network.
+   */
+  pushNetwork: string;
   googleClientId: string;
   /** The program's application id in reversed-domain form; the Google redirect is this + ":/googleauth". */
   googleAppId: string;
@@ -80,6 +86,7 @@ export const PRODUCT_ENDPOINTS: Readonly<Endpoints> = Object.freeze({
   pushAppId: 'phone-remote',
   pushClient: 'softphone',
   pushSender: { appId: '', apiKey: '', projectId: 'dunmaris-softphone' },
+  pushNetwork: '',
   googleClientId: '',
   googleAppId: 'dk.dunmaris.sondrava',
   googleAuthHost: 'https://accounts.google.com',
@@ -93,6 +100,13 @@ export const PRODUCT_ENDPOINTS: Readonly<Endpoints> = Object.freeze({
 
 export const DEFAULT_PBX_SIM_URL = 'http://127.0.0.1:8780';
 
+/** The push sender configuration of the simulator's stand-in push network. */
+export const PBX_SIM_PUSH_SENDER: Readonly<Endpoints['pushSender']> = Object.freeze({
+  appId: '1:123456789012:web:0123456789abcdef012345',
+  apiKey: 'PbxSimPushKey-0123456789_abcdefghijklmn',
+  projectId: 'pbx-sim-push',
+});
+
 /** The addresses that the local PBX simulator serves, under its base address. */
 export function pbxSimEndpoints(baseUrl: string = DEFAULT_PBX_SIM_URL): Partial<Endpoints> {
   const base = baseUrl.replace(/\/+$/, '');
@@ -104,6 +118,9 @@ export function pbxSimEndpoints(baseUrl: string = DEFAULT_PBX_SIM_URL): Partial<
     ipEcho: `${base}/ip`,
     makerWebSite: `${base}/site`,
     pushServiceRoot: `${base}/push`,
+    pushNetwork: `${base}/push-network`,
+    // Made up, in the forms the receiver checks; the simulator's network accepts them.
+    pushSender: PBX_SIM_PUSH_SENDER,
   };
 }
 
@@ -145,7 +162,8 @@ function endpointSchemas(allowAnyHttp: boolean): { [K in EndpointName]: z.ZodMin
     pushServiceRoot: address,
     pushAppId: pathSegment,
     pushClient: pathSegment,
-    pushSender: z.object({ appId: text, apiKey: text, projectId: text }),
+    pushSender: pushSenderSchema,
+    pushNetwork: z.union([z.literal(''), address]),
     googleClientId: text,
     googleAppId: text,
     googleAuthHost: address,

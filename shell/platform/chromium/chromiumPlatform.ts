@@ -37,6 +37,8 @@ import { chromiumMenuPorts, initialMenuState, type ChromiumMenuState } from './c
 import { createX11Automation } from '../x11/x11Automation';
 import { fetchFollowing, readLimitedText, writeFileExclusively } from '../httpDownload';
 import { isAccelerator } from '../accelerator';
+import { simPush, type SimPushPort } from './simPush';
+import { keyringPushIdentity } from '../pushIdentity';
 
 import { APP_ORIGIN } from './appOrigin';
 
@@ -413,6 +415,8 @@ export class ChromiumHost implements Platform {
   /** URLs of popups whose first navigation was stopped, in the order the popups appear. */
   private readonly popupUrls: string[] = [];
   readonly keyring: KeyringPort;
+  /** The receiver of the simulator's stand-in push network. */
+  readonly push: SimPushPort;
   readonly log: Platform['log'];
   /** Robots drive the X display the host started under; without one they cannot run. */
   readonly automation: Platform['automation'];
@@ -427,6 +431,7 @@ export class ChromiumHost implements Platform {
     this.keyring = options.keyring;
     fs.mkdirSync(options.userDataDir, { recursive: true });
     this.log = createFileLog(path.join(options.userDataDir, 'logs'));
+    this.push = simPush(keyringPushIdentity(options.keyring), this.log);
   }
 
   pageUrl(page: 'index' | 'notification') {
@@ -974,6 +979,7 @@ export class ChromiumHost implements Platform {
   private quitDone = false;
 
   async quit(): Promise<void> {
+    this.push.stop();
     if (this.quitting) return;
     this.quitting = true;
     if (this.pendingArgv) {

@@ -37,6 +37,8 @@ import { electronAutomation } from './desktopAutomation';
 import { nodeHidPort } from '../hid/nodeHid';
 import { loadJabraSdk, type JabraSdkSettings } from './jabraSdk';
 import { fetchFollowing, readLimitedText, writeFileExclusively } from '../httpDownload';
+import { electronPush } from './electronPush';
+import { keyringPushIdentity } from '../pushIdentity';
 
 function toSender(contents: WebContents, frameUrl: string | undefined, isMainFrame: boolean): Sender {
   const owner = BrowserWindow.fromWebContents(contents);
@@ -396,6 +398,7 @@ export function createElectronPlatform(options: {
     keyring: options.keyring,
     usbHid: nodeHidPort(),
     jabraSdk: () => loadJabraSdk(options.jabra),
+    push: electronPush(keyringPushIdentity(options.keyring)),
     registry:
       process.platform === 'win32'
         ? {

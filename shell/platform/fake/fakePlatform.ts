@@ -17,6 +17,7 @@ import type {
   Sender,
   WindowOptions,
 } from '../ports';
+import { FakePush } from './fakePush';
 
 /** One recorded platform call, in order: "app.disableHardwareAcceleration", "window.1.load", ... */
 export type Trace = string[];
@@ -535,6 +536,8 @@ export class FakePlatform implements Platform {
       return text;
     },
   };
+
+  readonly push = new FakePush();
 
   readonly keyring: Platform['keyring'] = {
     getPassword: async (service, account) => this.keyringData.get(service)?.get(account) ?? null,
