@@ -33,7 +33,7 @@ function start(overrides: Partial<RendererDeps>) {
   const calls: string[] = [];
   const deps: RendererDeps = {
     rootElement,
-    loadPushReceiver: () => calls.push('push'),
+    startPushReceiver: () => calls.push('push'),
     installSignInProvider: () => calls.push('provider'),
     openDatabase: async () => calls.push('database'),
     loadDrawing: () => import('./AppFrame'),

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { Root } from 'react-dom/client';
 import { lazyScreen } from '@/app/components/lazyScreen';
 import { createLogger, mainProcessSink, setLogSink } from '@/app/logger';
-import { loadPushReceiver } from '@/features/robot/pushReceiver';
+import { PushReceiver } from '@/features/robot/pushReceiver';
 import { installOffice365Provider } from '@/features/contacts/office365/Office365Provider';
 
 const log = createLogger('bootstrap');
@@ -26,7 +26,7 @@ export interface Drawing {
  */
 export interface RendererDeps {
   rootElement: HTMLElement;
-  loadPushReceiver: () => void;
+  startPushReceiver: () => void;
   installSignInProvider: () => void;
   openDatabase: () => Promise<unknown>;
   loadDrawing: () => Promise<Drawing>;
@@ -86,7 +86,7 @@ export function startRendererWith(deps: RendererDeps): StartedRenderer {
   // 1. `App` is loaded on demand, from a chunk of its own.
   const App = lazyScreen(deps.loadApp);
   // 2, 3. Listeners and the sign-in provider exist before anything is drawn.
-  deps.loadPushReceiver();
+  deps.startPushReceiver();
   deps.installSignInProvider();
   // 4. Nothing is drawn before the database is open. App's code and the drawing are fetched
   //    beside it, so that both have usually arrived when it is.
@@ -126,7 +126,7 @@ export function startRenderer(): void {
   if (bridge) setLogSink(mainProcessSink(bridge.log.write));
   startRendererWith({
     rootElement,
-    loadPushReceiver,
+    startPushReceiver: () => void PushReceiver(),
     installSignInProvider: installOffice365Provider,
     openDatabase: () => import('./startServices').then(({ openStartServices }) => openStartServices()),
     loadDrawing: () => import('./AppFrame'),

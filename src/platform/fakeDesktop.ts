@@ -10,6 +10,8 @@ export interface RecordedCall {
   args: unknown[];
 }
 
+export type FakePushReport = 'started' | 'error' | 'tokenUpdated' | 'notification';
+
 export interface FakeDesktop {
   api: SoftphoneApi;
   calls: RecordedCall[];
@@ -44,6 +46,13 @@ export interface FakeDesktop {
   changeWindowState(change: Partial<WindowState>): void;
   /** How many followers of the window state there are now. */
   windowStateFollowers(): number;
+  /** The push receiver as the page sees it: the start messages sent, and its reports to the page. */
+  push: {
+    starts: unknown[];
+    report(kind: FakePushReport, value: unknown): void;
+    /** How many listeners of the receiver's reports there are now. */
+    listeners(): number;
+  };
   restore(): void;
 }
 
@@ -70,6 +79,18 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const windowState: WindowState = { isMinimized: false, isLocked: false };
   const windowStateListeners = new Set<(state: WindowState) => void>();
+  const pushStarts: unknown[] = [];
+  const pushListeners = new Map<FakePushReport, Set<(value: never) => void>>();
+  const onPush =
+    (kind: FakePushReport) =>
+    <T>(listener: (value: T) => void): (() => void) => {
+      const set = pushListeners.get(kind) ?? new Set();
+      // Each listener is its own entry, as with the bridge's page listeners.
+      const entry = (value: never) => listener(value);
+      set.add(entry);
+      pushListeners.set(kind, set);
+      return () => set.delete(entry);
+    };
 
   const record = async <T>(area: string, method: string, args: unknown[], run: () => T): Promise<T> => {
     calls.push({ area, method, args });
@@ -201,6 +222,16 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       write: (level, name, text) =>
         void calls.push({ area: 'log', method: 'write', args: [level, name, text] }),
     },
+    push: {
+      start: (sender) => {
+        calls.push({ area: 'push', method: 'start', args: [sender] });
+        pushStarts.push(sender);
+      },
+      onStarted: onPush('started'),
+      onError: onPush('error'),
+      onTokenUpdated: onPush('tokenUpdated'),
+      onNotification: onPush('notification'),
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -232,6 +263,13 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       for (const listener of [...windowStateListeners]) listener({ ...windowState });
     },
     windowStateFollowers: () => windowStateListeners.size,
+    push: {
+      starts: pushStarts,
+      report: (kind, value) => {
+        for (const listener of [...(pushListeners.get(kind) ?? [])]) listener(value as never);
+      },
+      listeners: () => [...pushListeners.values()].reduce((n, set) => n + set.size, 0),
+    },
     restore: () => setDesktopBridge(undefined),
   };
 }
