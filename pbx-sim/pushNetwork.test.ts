@@ -8,7 +8,12 @@ import { pbxSimForTests, request } from './testSupport';
 
 const pbx = pbxSimForTests();
 const sender = { ...PBX_SIM_PUSH_SENDER };
-const quietLog = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
+const quietLog = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+  debug: () => undefined,
+};
 
 /** A receiver of the stand-in network with an identity kept in memory, and what it heard. */
 function receiver(kept: { value: unknown } = { value: null }) {
@@ -55,8 +60,11 @@ describe('stand-in push network', () => {
     }
     expect((await register({ sender, device: good.json })).json).toEqual(good.json);
     expect(
-      (await request(`${pbx.url}${PUSH_NETWORK_ROOT}/v1/stream`, { headers: { Authorization: 'Bearer nobody' } }))
-        .status,
+      (
+        await request(`${pbx.url}${PUSH_NETWORK_ROOT}/v1/stream`, {
+          headers: { Authorization: 'Bearer nobody' },
+        })
+      ).status,
     ).toBe(401);
   });
 

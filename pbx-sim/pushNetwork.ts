@@ -41,7 +41,8 @@ export class PushNetwork {
       .add('POST', PUSH_NETWORK_PATHS.register, (ctx) => {
         const body = readObject(ctx);
         const sender = pushSenderSchema.safeParse(body.sender);
-        if (!sender.success) throw new HttpError(400, 'The sender configuration has not the forms of the push service');
+        if (!sender.success)
+          throw new HttpError(400, 'The sender configuration has not the forms of the push service');
         const kept = body.device as Partial<PushNetworkDevice> | undefined;
         let device = this.devices.find((d) => d.secret === kept?.secret && typeof kept?.secret === 'string');
         if (!device) {
@@ -97,7 +98,9 @@ export class PushNetwork {
     const now = Date.now();
     const tokens = new Set(
       registrations
-        .filter((r) => r.number === `45${mainNumber}` && r.extension === extension && Date.parse(r.expiry) > now)
+        .filter(
+          (r) => r.number === `45${mainNumber}` && r.extension === extension && Date.parse(r.expiry) > now,
+        )
         .map((r) => r.token),
     );
     return Object.fromEntries([...tokens].map((token) => [token, this.sendToToken(token, data)]));
@@ -108,7 +111,8 @@ export class PushNetwork {
     const device = this.devices.find((d) => d.token === token);
     if (!device) return undefined;
     device.token = newToken();
-    if (device.stream && !device.stream.destroyed) write(device.stream, { type: 'token', token: device.token });
+    if (device.stream && !device.stream.destroyed)
+      write(device.stream, { type: 'token', token: device.token });
     return device.token;
   }
 

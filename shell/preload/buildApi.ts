@@ -118,9 +118,7 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       onTokenUpdated: (listener) =>
         transport.on(PUSH_RECEIVER.TOKEN_UPDATED, (token) => listener(String(token))),
       onNotification: (listener) =>
-        transport.on(PUSH_RECEIVER.NOTIFICATION_RECEIVED, (message) =>
-          listener(pushMessageForPage(message)),
-        ),
+        transport.on(PUSH_RECEIVER.NOTIFICATION_RECEIVED, (message) => listener(pushMessageForPage(message))),
     },
     on: (channel, listener) => {
       // Only the main process's messages to the page: no page script listens on a request channel.

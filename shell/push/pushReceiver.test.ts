@@ -40,7 +40,9 @@ describe('push receiver channels', () => {
     platform.send(START, [sender]);
     await flush();
     expect(platform.push.connections).toEqual([{ sender, network: 'http://127.0.0.1:9/push-network' }]);
-    expect(reports()).toEqual([{ channel: PUSH_RECEIVER.NOTIFICATION_SERVICE_STARTED, args: ['fake-push-token-1'] }]);
+    expect(reports()).toEqual([
+      { channel: PUSH_RECEIVER.NOTIFICATION_SERVICE_STARTED, args: ['fake-push-token-1'] },
+    ]);
 
     platform.push.changeToken('fake-push-token-2');
     // The page reloads and starts the receiver again: no second connection, the token it has now.
@@ -97,7 +99,10 @@ describe('push receiver channels', () => {
     await flush();
     expect(platform.push.connections).toEqual([]);
     expect(reports()).toEqual([
-      { channel: PUSH_RECEIVER.NOTIFICATION_SERVICE_ERROR, args: ['The push sender configuration is not valid'] },
+      {
+        channel: PUSH_RECEIVER.NOTIFICATION_SERVICE_ERROR,
+        args: ['The push sender configuration is not valid'],
+      },
     ]);
 
     platform.push.failNext = 'network unreachable';

@@ -29,15 +29,20 @@ export class MainPushReceiver {
   attach(ctx: ChannelContext, win: AppWindow, network: () => string): void {
     this.window = win;
     this.stopListening?.();
-    this.stopListening = onChecked(ctx, PUSH_RECEIVER.START_NOTIFICATION_SERVICE, [z.unknown()], ([value]) => {
-      const sender = pushSenderSchema.safeParse(value);
-      if (!sender.success) {
-        this.log.warn('push.receiver@start: the push sender configuration is not valid; not started');
-        this.tell(PUSH_RECEIVER.NOTIFICATION_SERVICE_ERROR, 'The push sender configuration is not valid');
-        return;
-      }
-      this.start(sender.data, network);
-    });
+    this.stopListening = onChecked(
+      ctx,
+      PUSH_RECEIVER.START_NOTIFICATION_SERVICE,
+      [z.unknown()],
+      ([value]) => {
+        const sender = pushSenderSchema.safeParse(value);
+        if (!sender.success) {
+          this.log.warn('push.receiver@start: the push sender configuration is not valid; not started');
+          this.tell(PUSH_RECEIVER.NOTIFICATION_SERVICE_ERROR, 'The push sender configuration is not valid');
+          return;
+        }
+        this.start(sender.data, network);
+      },
+    );
   }
 
   private start(sender: PushSender, network: () => string): void {

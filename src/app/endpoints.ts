@@ -33,7 +33,10 @@ const log = createLogger('endpoints');
 const warn = (message: string) => log.warn(message);
 
 /** The Vite variable of each entry, e.g. VITE_MANAGER_API_HOST. */
-export const ENDPOINT_ENV_NAMES: Record<Exclude<EndpointName, 'pushSender' | 'stunHosts' | 'pushNetwork'>, string> = {
+export const ENDPOINT_ENV_NAMES: Record<
+  Exclude<EndpointName, 'pushSender' | 'stunHosts' | 'pushNetwork'>,
+  string
+> = {
   managerApiHost: 'VITE_MANAGER_API_HOST',
   portal: 'VITE_PORTAL',
   statisticsPage: 'VITE_STATISTICS_PAGE',

@@ -35,6 +35,7 @@ export function pushMessageForPage(message: unknown): PushMessage {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data))
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') copy[key] = value;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      copy[key] = value;
   return { data: copy };
 }

@@ -65,7 +65,8 @@ export function simPush(identity: PushIdentityStore, log: Logger): SimPushPort {
           headers: { Authorization: `Bearer ${device?.secret ?? ''}` },
           signal: stopped.signal,
         });
-        if (!response.ok || !response.body) throw new Error(`The push stream was refused (${response.status})`);
+        if (!response.ok || !response.body)
+          throw new Error(`The push stream was refused (${response.status})`);
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         let buffer = '';
         let ready: () => void = () => undefined;
@@ -124,7 +125,8 @@ export function simPush(identity: PushIdentityStore, log: Logger): SimPushPort {
               break;
             } catch (error) {
               wait = Math.min(wait * 2, PUSH_RECONNECT_MAX_MS);
-              if (!stopped.signal.aborted) events.onError(error instanceof Error ? error : new Error(String(error)));
+              if (!stopped.signal.aborted)
+                events.onError(error instanceof Error ? error : new Error(String(error)));
             }
           }
           if (stopped.signal.aborted) return;

@@ -25,7 +25,9 @@ export function electronPush(identity: PushIdentityStore): PushPort {
       let persistentIds = Array.isArray(kept.persistentIds) ? kept.persistentIds : [];
       let credentials = kept.credentials;
       const keep = () =>
-        identity.save({ credentials, persistentIds }).catch((error: unknown) => events.onError(asError(error)));
+        identity
+          .save({ credentials, persistentIds })
+          .catch((error: unknown) => events.onError(asError(error)));
       const receiver = new PushReceiver({
         firebase: {
           appId: sender.appId,

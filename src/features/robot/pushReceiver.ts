@@ -15,7 +15,11 @@ import { unsubscribeToken, updatePushSubscription } from './push/pushSubscriptio
 const log = createLogger('PushReceiver');
 
 /** The remote-control events: the push's `data.event` and the window event it raises are named alike. */
-export const REMOTE_CONTROL_EVENTS = ['remote_control_dial', 'remote_control_answer', 'remote_control_hangup'] as const;
+export const REMOTE_CONTROL_EVENTS = [
+  'remote_control_dial',
+  'remote_control_answer',
+  'remote_control_hangup',
+] as const;
 export type RemoteControlEvent = (typeof REMOTE_CONTROL_EVENTS)[number];
 
 const isRemoteControlEvent = (event: unknown): event is RemoteControlEvent =>
@@ -37,7 +41,8 @@ export function pushCommand(message: PushMessage, integrationOn: boolean): PushC
   if (!isRemoteControlEvent(data.event)) return { kind: 'dropped', reason: 'not a remote-control event' };
   if (!integrationOn) return { kind: 'dropped', reason: 'the DentalSuite integration is off' };
   if (data.event !== 'remote_control_dial') return { kind: 'event', event: data.event };
-  const number = typeof data.destination_number === 'string' ? data.destination_number.replace(/\s+/g, '') : '';
+  const number =
+    typeof data.destination_number === 'string' ? data.destination_number.replace(/\s+/g, '') : '';
   if (!isValidPhoneNumber(number)) return { kind: 'dropped', reason: 'no callable destination_number' };
   return { kind: 'event', event: data.event, detail: { phoneNumber: number } };
 }

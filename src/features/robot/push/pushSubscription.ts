@@ -63,7 +63,10 @@ export function pushTokenPath(client: string, appId: string, mainNumber: string,
   );
 }
 
-const http = axios.create({ timeout: PUSH_REQUEST_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } });
+const http = axios.create({
+  timeout: PUSH_REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
 
 async function post(
   mainNumber: string,
@@ -78,8 +81,7 @@ async function post(
     const answer = await http.post(`${root}${path}`, { expiry: expiry.toISOString(), token });
     return { status: answer.status, statusText: answer.statusText, data: answer.data };
   } catch (error) {
-    if (axios.isAxiosError(error))
-      throw new PushRegistrationError(error.message, error.response?.status);
+    if (axios.isAxiosError(error)) throw new PushRegistrationError(error.message, error.response?.status);
     throw error;
   }
 }
@@ -123,14 +125,17 @@ export async function unsubscribePush(
 }
 
 /** What registration needs from local storage, or null when any of it is missing. */
-function storedRegistration(extensionOverride?: string): { mainNumber: string; extension: string; token: string } | null {
+function storedRegistration(
+  extensionOverride?: string,
+): { mainNumber: string; extension: string; token: string } | null {
   const storage = window.localStorage;
   const token = storage.getItem(LocalStorageKey.NOTIFICATION_TOKEN);
   const extension = extensionOverride ?? storage.getItem(LocalStorageKey.EXTENSION);
   let mainNumber: unknown;
   try {
-    mainNumber = (JSON.parse(storage.getItem(LocalStorageKey.USER) ?? 'null') as { mainNumber?: unknown } | null)
-      ?.mainNumber;
+    mainNumber = (
+      JSON.parse(storage.getItem(LocalStorageKey.USER) ?? 'null') as { mainNumber?: unknown } | null
+    )?.mainNumber;
   } catch {
     return null;
   }
