@@ -153,6 +153,14 @@ describe('unsubscribeToken', () => {
     expect(lines.join('\n')).toContain('| token.unsub.rejected | 503');
   });
 
+  it('leaves the service without the registration (what logout waits for)', async () => {
+    storeRegistration();
+    await subscribePush('44556677', '201', TOKEN);
+    expect(await pbx.control.pushRegistrations()).toHaveLength(1);
+    await unsubscribeToken();
+    expect(await pbx.control.pushRegistrations()).toEqual([]);
+  });
+
   it('does nothing without a stored user', async () => {
     storeRegistration({ [LocalStorageKey.USER]: null });
     await unsubscribeToken();
