@@ -9,7 +9,7 @@
  */
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNT } from './seed';
-import { DEFAULT_PBX_SIM_PORT, PUSH_ROOT } from './server';
+import { DEFAULT_PBX_SIM_PORT, PUSH_NETWORK_ROOT, PUSH_ROOT } from './server';
 import { DEFAULT_UDP_PORT, DEFAULT_WSS_PORT, findKamailio, kamailioMissing } from './sip/kamailio';
 import { startPbxStack, type PbxStack } from './stack';
 
@@ -62,7 +62,7 @@ const { sim, kamailio } = stack;
 console.log(
   [
     `pbx-sim: management API host ${sim.url} (REST root ${sim.url}/managerapi/api, portal ${sim.url}/manager)`,
-    `pbx-sim: push-token service ${sim.url}${PUSH_ROOT}, update server ${sim.url}, IP echo ${sim.url}/ip, web site ${sim.url}/site`,
+    `pbx-sim: push-token service ${sim.url}${PUSH_ROOT}, push network ${sim.url}${PUSH_NETWORK_ROOT}, update server ${sim.url}, IP echo ${sim.url}/ip, web site ${sim.url}/site`,
     kamailio
       ? `pbx-sim: SIP over ${kamailio.wsUrl}, UDP ${kamailio.host}:${kamailio.udpPort} (log ${kamailio.logFile})`
       : '',
