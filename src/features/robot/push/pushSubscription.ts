@@ -86,7 +86,7 @@ async function post(
   }
 }
 
-function describe(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof PushRegistrationError)
     return error.status === undefined ? error.message : `${error.status} ${error.message}`;
   return error instanceof Error ? error.message : String(error);
@@ -103,7 +103,7 @@ export async function subscribePush(
     log.info(loadedAt, '| token.push.response |', answer.status, answer.statusText);
     return answer;
   } catch (error) {
-    log.error(loadedAt, '| token.push.rejected |', describe(error));
+    log.error(loadedAt, '| token.push.rejected |', failureText(error));
     throw error;
   }
 }
@@ -119,7 +119,7 @@ export async function unsubscribePush(
     log.info(loadedAt, '| token.unsub.response |', answer.status, answer.statusText);
     return answer;
   } catch (error) {
-    log.error(loadedAt, '| token.unsub.rejected |', describe(error));
+    log.error(loadedAt, '| token.unsub.rejected |', failureText(error));
     throw error;
   }
 }
@@ -159,7 +159,7 @@ export function unsubscribeToken(): Promise<void> {
       () => undefined,
     );
   } catch (error) {
-    log.error(loadedAt, '| token.unsub.rejected |', describe(error));
+    log.error(loadedAt, '| token.unsub.rejected |', failureText(error));
     return Promise.resolve();
   }
 }
@@ -202,7 +202,7 @@ export function updatePushSubscription(
       },
     );
   } catch (error) {
-    log.error(loadedAt, `| token.${mode === 'subscribe' ? 'push' : 'unsub'}.rejected |`, describe(error));
+    log.error(loadedAt, `| token.${mode === 'subscribe' ? 'push' : 'unsub'}.rejected |`, failureText(error));
   }
 }
 
