@@ -36,8 +36,15 @@ describe('push remote control', () => {
     await expect
       .poll(() => control.pushRegistrations(), { timeout: 15_000 })
       .toEqual([expect.objectContaining({ number: '4544556677', extension: '201', token })]);
-    // One receiver, connected: the page start did not open a second connection.
     expect(await control.pushDevices()).toEqual([{ token, connected: true, queued: 0 }]);
+
+    // Another page start: the receiver keeps its one connection and answers the same token.
+    const { page } = road();
+    await page.reload();
+    await page.locator('[data-testid="registration"][data-registered="true"]').waitFor({ timeout: 20_000 });
+    await expect.poll(storedToken, { timeout: 15_000 }).toBe(token);
+    expect(await control.pushDevices()).toEqual([{ token, connected: true, queued: 0 }]);
+    expect(await control.pushRegistrations()).toEqual([expect.objectContaining({ extension: '201', token })]);
   });
 
   it('a dial push rings the peer from 201, and a hang-up push ends the call on both sides', async () => {
