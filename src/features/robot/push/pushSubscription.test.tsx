@@ -39,7 +39,9 @@ function storeRegistration(overrides: Partial<Record<LocalStorageKey, string | n
 const pushRequests = () => pbx.control.requests({ method: 'POST', path: `${PUSH_ROOT}/*` });
 
 afterAll(() => {
-  process.env.TZ = originalTz;
+  // A worker may run other files after this one: they get the time zone they started with.
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 beforeEach(() => {
   window.localStorage.clear();
