@@ -119,9 +119,7 @@ export type InvokeChannel =
   | ValueOf<typeof POWER_HANDLER>
   | ValueOf<typeof CLIPBOARD_HANDLER>;
 export type SendChannel =
-  | ValueOf<typeof ONE_WAY>
-  | ValueOf<typeof LOG_HANDLER>
-  | typeof PUSH_RECEIVER.START_NOTIFICATION_SERVICE;
+  ValueOf<typeof ONE_WAY> | ValueOf<typeof LOG_HANDLER> | typeof PUSH_RECEIVER.START_NOTIFICATION_SERVICE;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
 /** The push receiver's reports to the page, heard only through the bridge's push area. */
 export type PushPageChannel = Exclude<
