@@ -4,6 +4,8 @@
  * and pushes sent through that network to the tokens the push-token service holds for 4544556677
  * and 201 place, answer and hang up real calls with the peer (204) through Kamailio.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneRoad } from './phoneRoad';
 
@@ -13,12 +15,8 @@ const push = (data: Record<string, string>) => road().control.pushToExtension('4
 const storedToken = () => road().page.evaluate(() => window.localStorage.getItem('notification_token'));
 const callStatus = () => road().page.getByTestId('call-status').textContent();
 
-/** The page's console lines from now on. */
-function pageLines(): string[] {
-  const lines: string[] = [];
-  road().page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
+/** The program's log file as it stands now; the page's lines reach it too. */
+const programLog = () => fs.readFileSync(path.join(road().app.userDataDir, 'logs', 'main.log'), 'utf8');
 
 beforeAll(async () => {
   // What the advanced settings do when the integration is switched on: store it and reload.
@@ -75,18 +73,17 @@ describe('push remote control', () => {
 
   it('switched off, a dial push places no call, though the receiver still runs', async () => {
     const { page, peer } = road();
-    const lines = pageLines();
+    const logBefore = programLog().length;
+    const logSince = () => programLog().slice(logBefore);
     await page.evaluate(() => window.localStorage.setItem('enable_push_service', 'false'));
     const before = (await peer.run<string[]>('events')).length;
     expect(Object.values(await push({ event: 'remote_control_dial', destination_number: '204' }))).toEqual([
       'delivered',
     ]);
     await expect
-      .poll(() => lines.some((line) => line.includes('| notification_ignored | remote_control_dial')), {
-        timeout: 10_000,
-      })
+      .poll(() => logSince().includes('| notification_ignored | remote_control_dial'), { timeout: 10_000 })
       .toBe(true);
-    expect(lines.join('\n')).toContain('the DentalSuite integration is off');
+    expect(logSince()).toContain('the DentalSuite integration is off');
     await sleep(2_000);
     expect((await peer.run<string[]>('events')).slice(before).filter((e) => e.startsWith('added'))).toEqual(
       [],
