@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globMatches } from './control';
+import { generatedQueues } from './generatedQueues';
+import type { ManagerQueue } from './types';
 import { login, pbxSimForTests, request } from './testSupport';
 
 const pbx = pbxSimForTests();
@@ -136,6 +138,21 @@ describe('data changes', () => {
     );
     expect(queue.calls.queueLength).toBe(7);
     expect(queue.members).toEqual({ count: 2, paused: 1, unavailable: 1 });
+  });
+
+  it('loads generated queues in place of all, adds one more, and refuses a malformed one', async () => {
+    await pbx.control.loadQueues(generatedQueues(50, 30));
+    const queues = (await get('/V2/queues')).json.data as ManagerQueue[];
+    expect(queues).toHaveLength(50);
+    expect(queues[0].members).toEqual({ count: 30, paused: 6, unavailable: expect.any(Number) });
+    expect((await get('/V2/queues/549/members')).json.data).toHaveLength(30);
+
+    await pbx.control.loadQueues(generatedQueues(1, 2), 'add');
+    expect((await get('/V2/queues')).json.data).toHaveLength(50);
+    expect((await get('/V2/queues/500/members')).json.data).toHaveLength(2);
+
+    await expect(pbx.control.loadQueues([{ description: 'no number' } as never])).rejects.toThrow(/400/);
+    expect((await get('/V2/queues')).json.data).toHaveLength(50);
   });
 
   it("replaces an extension's collected call data", async () => {

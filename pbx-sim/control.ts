@@ -3,7 +3,7 @@ import { HttpError, Router, data, field, json, readObject, type RouteContext } f
 import { queueAnswer } from './managerRoutes';
 import type { Session } from './managerRoutes';
 import type { PushNetwork } from './pushNetwork';
-import type { DataCollectorEntry, QueueCalls, SimState, UpdateManifest } from './types';
+import type { DataCollectorEntry, QueueCalls, SimState, StoredQueue, UpdateManifest } from './types';
 
 /** An injected failure: matching requests are delayed, answered with a status, or have their connection dropped. */
 export interface Fault {
@@ -110,6 +110,54 @@ const requireString = (value: unknown, key: string): string => {
   return value;
 };
 
+const asObject = (value: unknown, what: string): Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, `${what} must be an object`);
+  }
+  return value as Record<string, unknown>;
+};
+
+/** A queue of a load request, checked field by field so the answers stay well-formed. */
+function parseQueue(raw: unknown, index: number): StoredQueue {
+  const queue = asObject(raw, `queues[${index}]`);
+  const queueNumber = field.optionalInteger(queue, 'queueNumber', 0, 1_000_000_000);
+  if (queueNumber === undefined) throw new HttpError(400, `queues[${index}].queueNumber is missing`);
+  const calls = asObject(queue.calls ?? {}, 'calls');
+  const settings = asObject(queue.settings ?? {}, 'settings');
+  const count = (body: Record<string, unknown>, key: string) =>
+    field.optionalInteger(body, key, 0, 1_000_000_000) ?? 0;
+  if (!Array.isArray(queue.memberList ?? [])) throw new HttpError(400, 'memberList must be a list');
+  const members = (queue.memberList ?? []) as unknown[];
+  return {
+    queueNumber,
+    description: typeof queue.description === 'string' ? queue.description : String(queueNumber),
+    calls: {
+      queueLength: count(calls, 'queueLength'),
+      averageHoldTime: count(calls, 'averageHoldTime'),
+      longestHoldTime: count(calls, 'longestHoldTime'),
+      totalTalkTime: count(calls, 'totalTalkTime'),
+    },
+    settings: { ringTime: count(settings, 'ringTime'), timeout: count(settings, 'timeout') },
+    memberList: members.map((rawMember, m) => {
+      const member = asObject(rawMember, `memberList[${m}]`);
+      const status = asObject(member.status ?? {}, 'status');
+      return {
+        number: requireString(member.number, 'number'),
+        displayName: typeof member.displayName === 'string' ? member.displayName : '',
+        status: {
+          priority: field.optionalInteger(status, 'priority', 0, 6) ?? 0,
+          callConfirm: field.optionalBoolean(status, 'callConfirm') ?? false,
+          device: field.optionalInteger(status, 'device', 0, 1000) ?? 1,
+          status: field.optionalInteger(status, 'status', -1, 100) ?? 1,
+          statusString: typeof status.statusString === 'string' ? status.statusString : 'IDLE',
+          callsTaken: field.optionalInteger(status, 'callsTaken', 0, 1_000_000) ?? 0,
+          paused: field.optionalBoolean(status, 'paused') ?? false,
+        },
+      };
+    }),
+  };
+}
+
 /**
  * The simulator's control API for tests, mounted under "/__control". It answers no CORS headers and wants
  * a JSON content type on every change, so that a web page cannot drive it.
@@ -205,6 +253,24 @@ export function controlRouter(host: ControlHost): Router {
     if (!found) throw new HttpError(404, 'No such queue');
     return found;
   };
+
+  // Loads queues with their members: PUT replaces every queue, POST adds them (a queue whose number
+  // is already there is replaced).
+  const loadQueues = (replace: boolean) => (ctx: RouteContext) => {
+    const body = readObject(ctx);
+    if (!Array.isArray(body.queues)) throw new HttpError(400, 'queues must be a list');
+    const loaded = body.queues.map((raw, index) => parseQueue(raw, index));
+    const queues = state().queues;
+    if (replace) queues.length = 0;
+    for (const queue of loaded) {
+      const at = queues.findIndex((q) => q.queueNumber === queue.queueNumber);
+      if (at >= 0) queues[at] = queue;
+      else queues.push(queue);
+    }
+    return data(queues.map(queueAnswer));
+  };
+  router.add('PUT', '/queues', loadQueues(true));
+  router.add('POST', '/queues', loadQueues(false));
 
   router.add('PATCH', '/queues/{queue}/calls', (ctx) => {
     const queue = queueOf(ctx);

@@ -3,11 +3,13 @@ import type { PushDelivery, PushNetworkDeviceState } from './pushNetwork';
 import { CONTROL_ROOT } from './server';
 import type {
   DataCollectorEntry,
+  ManagerQueue,
   Presence,
   PushRegistration,
   QueueCalls,
   QueueMemberStatus,
   SimState,
+  StoredQueue,
   UpdateManifest,
 } from './types';
 
@@ -52,6 +54,9 @@ export class PbxSimControl {
     this.call('PATCH', `/phones/${encodeURIComponent(number)}`, phone);
   setQueueCalls = (queue: number, calls: Partial<QueueCalls>) =>
     this.call('PATCH', `/queues/${queue}/calls`, calls);
+  /** Replaces every queue (PUT) or adds these, replacing those of the same number (POST). */
+  loadQueues = (queues: StoredQueue[], mode: 'replace' | 'add' = 'replace') =>
+    this.call<ManagerQueue[]>(mode === 'replace' ? 'PUT' : 'POST', '/queues', { queues });
   setQueueMember = (queue: number, number: string, status: Partial<QueueMemberStatus>) =>
     this.call('PATCH', `/queues/${queue}/members/${encodeURIComponent(number)}`, status);
   setDataCollection = (extension: string, userdata: DataCollectorEntry[]) =>

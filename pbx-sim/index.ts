@@ -8,6 +8,7 @@ export {
   type PbxSimOptions,
 } from './server';
 export { PbxSimControl } from './controlClient';
+export { generatedQueues } from './generatedQueues';
 export type { Fault, LoggedRequest } from './control';
 export { DEMO_ACCOUNT, SECOND_ACCOUNT, NO_SOFTPHONE_ACCOUNT, createSeed } from './seed';
 export {
