@@ -11,7 +11,9 @@ import { LocalStorageKey } from '@/app/localStorage/keys';
 import { setLogSink } from '@/app/logger';
 import { makeStateStore } from '@/app/store';
 import { installFakeDesktop, type FakeDesktop } from '@/platform/fakeDesktop';
-import { Providers } from '@/test/appTestKit';
+import { AuthContext } from '@/app/auth';
+import { setEndpointsForTests } from '@/app/endpoints';
+import { Providers, testSession } from '@/test/appTestKit';
 import { seedDefaultProfiles } from '../profiles/DefaultProfileSeeder';
 import { setActiveWidgetProfile } from '../profiles/activeWidgetProfile';
 import { SettingsProvider, type ShowTabs } from '../profiles/SettingsContext';
@@ -24,6 +26,8 @@ beforeEach(async () => {
   window.localStorage.clear();
   window.localStorage.setItem(LocalStorageKey.LANGUAGE, '"en"');
   setLogSink(() => undefined);
+  // The widgets' polls find no management API here (a closed local port): their lists fail at once.
+  setEndpointsForTests({ managerApiHost: 'http://127.0.0.1:9' });
   // As after a first login: both built-in profiles stored, "0" (classic) active.
   await seedDefaultProfiles();
 });
@@ -33,6 +37,7 @@ afterEach(async () => {
   configureDatabaseForTests(undefined);
   fake.restore();
   setLogSink();
+  setEndpointsForTests(undefined);
 });
 
 function setWidth(width: number) {
@@ -77,9 +82,11 @@ async function showScene({
   const store = makeStateStore();
   const view = render(
     <Providers store={store}>
-      <SettingsProvider>
-        <ManagerDashboardScene />
-      </SettingsProvider>
+      <AuthContext.Provider value={testSession(null)}>
+        <SettingsProvider>
+          <ManagerDashboardScene />
+        </SettingsProvider>
+      </AuthContext.Provider>
     </Providers>,
   );
   const board = view.container.querySelector<HTMLElement>('.container')!;
