@@ -47,6 +47,20 @@ export interface QueueCardActions {
 
 export const QueueCardActionsContext = createContext<QueueCardActions | null>(null);
 
+/** The selection and the dialogs' open state alone: unchanged by polls, so the dialogs are not drawn again. */
+export type QueueSelection = Pick<
+  QueueDataContextValue,
+  'selectedQueue' | 'setSelectedQueue' | 'settingsModal' | 'addMemberModal'
+>;
+
+export const QueueSelectionContext = createContext<QueueSelection | null>(null);
+
+export function useQueueSelection(): QueueSelection {
+  const context = useContext(QueueSelectionContext);
+  if (!context) throw new Error('useQueueData must be used within a QueueDataProvider');
+  return context;
+}
+
 export function useQueueData(): QueueDataContextValue {
   const context = useContext(QueueDataContext);
   if (!context) throw new Error('useQueueData must be used within a QueueDataProvider');
@@ -107,9 +121,11 @@ export function QueueDataProvider({ children }: { children?: ReactNode }) {
   });
   const { isSuccess, isError, error, fulfilledTimeStamp } = query;
   useEffect(() => {
-    if (isError) setSettled({ answered: true, error });
-    else if (isSuccess) setSettled({ answered: true, error: undefined });
-  }, [isSuccess, isError, error, fulfilledTimeStamp]);
+    const next = isError ? error : undefined;
+    if (!isError && !isSuccess) return;
+    // An answer like the last one changes nothing here.
+    setSettled((last) => (last.answered && last.error === next ? last : { answered: true, error: next }));
+  }, [isSuccess, isError, error]);
 
   const [selectedQueue, setSelectedQueue] = useState<ManagerQueue | undefined>(undefined);
   const settingsModal = useDialog();
@@ -133,12 +149,13 @@ export function QueueDataProvider({ children }: { children?: ReactNode }) {
     [openSettings, openAdd],
   );
 
+  const selection = useMemo<QueueSelection>(
+    () => ({ selectedQueue, setSelectedQueue, settingsModal, addMemberModal }),
+    [selectedQueue, settingsModal, addMemberModal],
+  );
   const value = useMemo<QueueDataContextValue>(
     () => ({
-      selectedQueue,
-      setSelectedQueue,
-      settingsModal,
-      addMemberModal,
+      ...selection,
       data: query.data ?? EMPTY,
       error: settled.error,
       isError: settled.error !== undefined,
@@ -146,11 +163,13 @@ export function QueueDataProvider({ children }: { children?: ReactNode }) {
       refetch: refetchList,
       fulfilledTimeStamp,
     }),
-    [selectedQueue, settingsModal, addMemberModal, query.data, settled, refetchList, fulfilledTimeStamp],
+    [selection, query.data, settled, refetchList, fulfilledTimeStamp],
   );
   return (
     <QueueCardActionsContext.Provider value={actions}>
-      <QueueDataContext.Provider value={value}>{children}</QueueDataContext.Provider>
+      <QueueSelectionContext.Provider value={selection}>
+        <QueueDataContext.Provider value={value}>{children}</QueueDataContext.Provider>
+      </QueueSelectionContext.Provider>
     </QueueCardActionsContext.Provider>
   );
 }

@@ -7,7 +7,7 @@ import { useGetQueueMembersQuery, useGetUsersWithNumbersQuery } from '../api/man
 import type { ManagerQueue, QueueMember } from '../api/records';
 import { QueryError } from '../common/QueryError';
 import { SanitizedHtml } from '../common/SanitizedHtml';
-import { useQueueData } from './QueueDataProvider';
+import { useQueueSelection } from './QueueDataProvider';
 import { QueueMemberItemProvider, QueueMemberRow } from './QueueMemberRow';
 import { useAddQueueMember } from './queueChanges';
 import { appendNumber, memberSuggestions, suggestedNumber, typedEntries } from './queueRules';
@@ -192,7 +192,7 @@ export function AddQueueMemberModal({
 
 /** The dialogs of one selected queue; its member list is asked for afresh at each selection. */
 function SelectedQueueDialogs({ queue }: { queue: ManagerQueue }) {
-  const { setSelectedQueue, settingsModal, addMemberModal } = useQueueData();
+  const { setSelectedQueue, settingsModal, addMemberModal } = useQueueSelection();
   const members = useGetQueueMembersQuery(queue.queueNumber, { refetchOnMountOrArgChange: true });
   const closeAll = () => {
     setSelectedQueue(undefined);
@@ -231,7 +231,7 @@ function SelectedQueueDialogs({ queue }: { queue: ManagerQueue }) {
 
 /** Mounted once by the board: the dialogs of the queue that a queues widget selected. */
 export function QueueModals() {
-  const { selectedQueue } = useQueueData();
+  const { selectedQueue } = useQueueSelection();
   if (!selectedQueue) return null;
   return <SelectedQueueDialogs key={selectedQueue.queueNumber} queue={selectedQueue} />;
 }
