@@ -85,11 +85,10 @@ let store: ReturnType<typeof makeStore> | undefined;
 function makeStore() {
   return configureStore({
     reducer: { [managerApi.reducerPath]: managerApi.reducer },
+    middleware: (getDefault) => getDefault().concat(managerApi.middleware),
     // The cache's answers normally reach the screen at the next frame (notices batched); here they
     // reach it at once, so the time of drawing one answer can be taken around the write.
     enhancers: (getDefault) => getDefault({ autoBatch: false }),
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(managerApi.middleware),
   });
 }
 
