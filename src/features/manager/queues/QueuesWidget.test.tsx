@@ -338,6 +338,21 @@ describe('the member dialogs', () => {
     await screen.findByText('205 is already in the queue');
   });
 
+  it('shows an empty queue as such, and a failed member list with its try-again button', async () => {
+    await control.loadQueues([{ ...generatedQueues(1, 0)[0], queueNumber: 700 }], 'add');
+    showWidget(profile('old'));
+    let dialog = await openMembers(700);
+    await within(dialog).findByText('The queue is empty');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await control.fault({ method: 'GET', path: `${QUEUES_PATH}/700/members`, status: 500, times: 1 });
+    dialog = await openMembers(700);
+    await within(dialog).findByText('An unknown error happened.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
+    await within(dialog).findByText('The queue is empty');
+  });
+
   it('suggests colleagues not in the queue and appends one to the field', async () => {
     showWidget(profile('old'));
     const settings = await openMembers(400);
