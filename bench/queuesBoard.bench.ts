@@ -91,6 +91,8 @@ const bench: Bench = async () => {
         name: `render per poll, ${QUEUES} queues of ${MEMBERS} members, dialog open, ${change === 'one' ? 'one queue changed' : 'nothing changed'}`,
         baseline,
         candidate,
+        // The bare list is the yardstick: how many times its time the widget takes.
+        ratio: 'time',
       });
     }
     return results;
