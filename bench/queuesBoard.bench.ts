@@ -48,7 +48,7 @@ const bench: Bench = async () => {
   const css = built.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
   const html = `<!doctype html><meta charset="utf-8"><style>${css}</style><div id="root"></div><script>${script.replace(/<\/script/g, '<\\/script')}</script>`;
 
-  const sim = await startPbxSim({ port: 0 });
+  const sim = await startPbxSim({ port: 0, allowedOrigins: [ORIGIN] });
   const control = new PbxSimControl(sim.url);
   await control.loadQueues(generatedQueues(QUEUES, MEMBERS));
   const login = await fetch(`${sim.url}/managerapi/api/V2/auth/login`, {
