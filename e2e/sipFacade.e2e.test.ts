@@ -173,6 +173,7 @@ describe('the SIP facade against Kamailio', () => {
       createUserAgent: (config) => agent(config),
       notifyRefused: (cause) => log.push(`notice ${cause}`),
       raiseMissedCall: () => log.push('missedCall'),
+      historyInFront: async () => false,
       closePopups: () => undefined,
       requestFocus: () => undefined,
     };

@@ -1,6 +1,6 @@
 /**
- * Development tool, not part of the product: synthesises the three built-in ringtones and writes
- * them to public/sounds/ringtone/. Each tone is computed sample by sample (no recordings, no
+ * Development tool, not part of the product: synthesises the three built-in ringtones into
+ * public/sounds/ringtone/ and the ringback tone into public/sounds/tones/. Each tone is computed sample by sample (no recordings, no
  * third-party sounds), written as 16-bit mono WAV and, when the `lame` encoder is installed,
  * encoded to MP3, the form the interface ships.
  *
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const SAMPLE_RATE_HZ = 22_050;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'public', 'sounds', 'ringtone');
+const soundsDir = join(root, 'public', 'sounds');
 
 /** A note: start and length in seconds, frequencies in Hz, peak level 0..1, decay per second. */
 interface Note {
@@ -69,7 +69,7 @@ function wav(samples: Float32Array): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const tones: Record<string, { notes: Note[]; totalS: number }> = {
+const tones: Record<string, { notes: Note[]; totalS: number; folder?: string }> = {
   // Two bursts of a warbling two-tone bell, then a pause, as a desk phone rings.
   default: {
     notes: [0, 0.6].map((at) => ({ at, length: 0.4, freqs: [1000, 1250], level: 0.6, warble: 20 })),
@@ -96,6 +96,12 @@ const tones: Record<string, { notes: Note[]; totalS: number }> = {
     ),
     totalS: 2.2,
   },
+  // The European ringback: 425 Hz, one second on and four off, looped by the player.
+  RingbackTone: {
+    notes: [{ at: 0, length: 1, freqs: [425], level: 0.5 }],
+    totalS: 5,
+    folder: 'tones',
+  },
 };
 
 function hasLame(): boolean {
@@ -108,8 +114,9 @@ function hasLame(): boolean {
 }
 
 const keepWav = process.argv.includes('--wav') || !hasLame();
-mkdirSync(outDir, { recursive: true });
-for (const [name, { notes, totalS }] of Object.entries(tones)) {
+for (const [name, { notes, totalS, folder = 'ringtone' }] of Object.entries(tones)) {
+  const outDir = join(soundsDir, folder);
+  mkdirSync(outDir, { recursive: true });
   const wavPath = join(outDir, `${name}.wav`);
   writeFileSync(wavPath, wav(render(notes, totalS)));
   if (keepWav) {
@@ -126,7 +133,7 @@ for (const [name, { notes, totalS }] of Object.entries(tones)) {
     '--tt',
     name,
     '--tc',
-    'sondrava built-in ringtone',
+    folder === 'tones' ? 'sondrava call tone' : 'sondrava built-in ringtone',
     wavPath,
     mp3Path,
   ]);

@@ -220,6 +220,7 @@ const phone = {
       },
       notifyRefused: (cause) => note(`notice ${cause}`),
       raiseMissedCall: () => note('missedCall'),
+      historyInFront: async () => false,
       closePopups: () => undefined,
       requestFocus: () => undefined,
     };

@@ -108,7 +108,8 @@ export function badgeAction(
   circleIcon: string,
 ): BadgeAction {
   const text = badgeText(count);
-  if (os === 'darwin') return { kind: 'dock', text };
+  // The development host on Linux keeps a dock badge of its own, so the count can be read there.
+  if (os === 'darwin' || os === 'linux') return { kind: 'dock', text };
   if (os === 'win32') {
     if (!hasMainWindow) return { kind: 'none' };
     return text === ''

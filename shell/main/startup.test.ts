@@ -249,7 +249,7 @@ describe('badge', () => {
     ],
     ['win32', 0, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
     ['win32', -1, { kind: 'overlay', icon: null, description: 'No notifications icon' }],
-    ['linux', 3, { kind: 'none' }],
+    ['linux', 3, { kind: 'dock', text: '3' }],
   ] as const)('on %s with %i missed calls', (os, count, expected) => {
     expect(badgeAction(os, count, true, '/assets/circle.png')).toEqual(expected);
   });

@@ -31,6 +31,8 @@ import { bindErrorBox, bindLinks } from '../ipc/links';
 import { bindLog } from '../ipc/log';
 import { bindPower } from '../ipc/power';
 import { bindClipboard } from '../ipc/clipboard';
+import { bindNotifications } from '../ipc/notifications';
+import { bindPopups } from '../ipc/popups';
 import { bindUpdateHandler, updateDownloadFolder } from '../ipc/update';
 import { updateGlobalShortcuts } from '../automation/hotkeys';
 import { jabraIPC } from '../jabra/jabraIPC';
@@ -317,6 +319,17 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       () => bindLog(ctx, log),
       () => bindPower(ctx, platform),
       () => bindClipboard(ctx, platform),
+      // The incoming-call notices: desktop notifications and the popup window.
+      () => bindNotifications(ctx, platform, getMainWindow),
+      () =>
+        bindPopups(ctx, {
+          platform,
+          getMainWindow,
+          popupUrl: () =>
+            isDev ? `${DEV_PAGE_URL}pages/notification/index.html` : platform.pageUrl('notification'),
+          isDev,
+          startupData: pageStartupData(),
+        }),
     ];
     for (const bind of binders) cleanups.push(bind());
 
@@ -336,6 +349,13 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
     }
   });
 
+  function pageStartupData(): Record<string, unknown> {
+    return {
+      globals: { vendor: application.vendor, basePath: application.basePath },
+      applicationName: APPLICATION_NAME,
+    };
+  }
+
   async function createWindow(): Promise<AppWindow> {
     const session = platform.session;
     // 1. No Referer on any request.
@@ -353,10 +373,7 @@ export function startMain(platform: Platform, options: StartOptions): MainProces
       insetTitleBar: app.os === 'darwin',
       page: {
         withBridge: true,
-        startupData: {
-          globals: { vendor: application.vendor, basePath: application.basePath },
-          applicationName: APPLICATION_NAME,
-        },
+        startupData: pageStartupData(),
         spellcheck: false,
         webgl: false,
         backgroundThrottling: false,

@@ -63,6 +63,18 @@ export interface WindowOptions {
   insetTitleBar?: boolean;
   frame?: boolean;
   alwaysOnTop?: boolean;
+  /** Where the window's left and top edges go on the screen; the platform's choice when absent. */
+  x?: number;
+  y?: number;
+  /** Each absent means allowed (true), as for an ordinary window. */
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  fullscreenable?: boolean;
+  /** No taskbar (or dock) entry. */
+  skipTaskbar?: boolean;
+  /** The first click on an unfocused window reaches the page too (macOS). */
+  acceptFirstMouse?: boolean;
   /** Page preferences; the safe ones are not negotiable and are set by every implementation. */
   page: {
     /** Preload / start-up script; none for windows that load remote pages. */
@@ -79,8 +91,12 @@ export interface AppWindow {
   readonly id: number;
   load(url: string): Promise<void>;
   show(): void;
+  /** Shows the window without taking the keyboard focus. */
+  showInactive(): void;
   hide(): void;
   focus(): void;
+  /** The window has the keyboard focus. */
+  isFocused(): boolean;
   restore(): void;
   minimize(): void;
   isMinimized(): boolean;
@@ -447,6 +463,32 @@ export interface PushPort {
    */
   connect(request: PushConnectRequest, events: PushEvents): Promise<string>;
 }
+/** A desktop notification with one action button. */
+export interface NotificationRequest {
+  title: string;
+  body: string;
+  silent: boolean;
+  closeButtonText: string;
+  actionText: string;
+}
+
+export interface NotificationHandle {
+  /** The action button was pressed. */
+  onAction(listener: () => void): void;
+  /** The notification was closed (by the user, the system or `close`). */
+  onClose(listener: () => void): void;
+  close(): void;
+}
+
+export interface NotificationsPort {
+  /** Shows a notification; throws when the service refuses. */
+  show(request: NotificationRequest): NotificationHandle;
+}
+
+export interface ScreenPort {
+  /** The primary display's width in pixels. */
+  primaryDisplayWidth(): number;
+}
 
 export interface Platform {
   app: AppPort;
@@ -472,6 +514,8 @@ export interface Platform {
    */
   jabraSdk(): Promise<JabraSdkClient>;
   push: PushPort;
+  notifications: NotificationsPort;
+  screen: ScreenPort;
   /** Windows only; absent elsewhere. */
   registry?: RegistryPort;
   /** The desktop that robots drive; absent where robots cannot run. */

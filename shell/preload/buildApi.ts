@@ -20,12 +20,15 @@ import {
   BUSYLIGHT_HANDLER,
   POWER_HANDLER,
   CLIPBOARD_HANDLER,
+  NOTIFICATION_HANDLER,
+  POPUP_HANDLER,
+  POPUP_MESSAGE,
   type InvokeChannel,
   type PageChannel,
   type PushPageChannel,
   type SendChannel,
 } from '../ipc/contract/channels';
-import type { AppInfo, SoftphoneApi, WindowState } from '../ipc/contract/api';
+import type { AppInfo, PopupAnswer, PopupPageApi, SoftphoneApi, WindowState } from '../ipc/contract/api';
 import { pushMessageForPage } from '../ipc/contract/push';
 
 /** How the page end reaches the main process: ipcRenderer on Electron, a binding on Chromium. */
@@ -120,6 +123,21 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
       onNotification: (listener) =>
         transport.on(PUSH_RECEIVER.NOTIFICATION_RECEIVED, (message) => listener(pushMessageForPage(message))),
     },
+    mainWindow: {
+      focus: () => call(NOTIFICATION_HANDLER.MAIN_WINDOW_FOCUS),
+      bringToFront: () => call(NOTIFICATION_HANDLER.BRING_TO_FRONT),
+    },
+    notifications: {
+      show: (notification) => call(NOTIFICATION_HANDLER.SHOW, notification),
+      close: (id) => call(NOTIFICATION_HANDLER.CLOSE, id),
+      onAction: (listener) => transport.on(TO_PAGE.NOTIFICATION_ACTION, (id) => listener(Number(id))),
+    },
+    popup: {
+      open: (request) => call(POPUP_HANDLER.OPEN, request),
+      destroy: (id) => call(POPUP_HANDLER.DESTROY, id),
+      onAnswer: (listener) =>
+        transport.on(TO_PAGE.POPUP_ANSWER, (answer) => listener({ ...(answer as PopupAnswer) })),
+    },
     on: (channel, listener) => {
       // Only the main process's messages to the page: no page script listens on a request channel.
       if (!PAGE_CHANNELS.has(channel))
@@ -130,4 +148,22 @@ export function buildSoftphoneApi(transport: BridgeTransport, appInfo: AppInfo):
   };
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);
   return Object.freeze(api);
+}
+
+/** How the popup page's end reaches main: its one message out and its one message in. */
+export interface PopupTransport {
+  send(channel: typeof POPUP_MESSAGE.PAYLOAD, payload: { action: string }): void;
+  on(channel: typeof POPUP_MESSAGE.NOTIFICATION, listener: (message: unknown) => void): () => void;
+}
+
+/** Builds `window.softphonePopup`: the popup page can hear the caller's text and send its choice, nothing else. */
+export function buildPopupApi(transport: PopupTransport): PopupPageApi {
+  return Object.freeze({
+    onNotification: (listener) =>
+      transport.on(POPUP_MESSAGE.NOTIFICATION, (message) => {
+        const m = message as { title?: unknown; body?: unknown } | null;
+        listener({ type: 'notification_ipc', title: String(m?.title ?? ''), body: String(m?.body ?? '') });
+      }),
+    send: (action) => transport.send(POPUP_MESSAGE.PAYLOAD, { action }),
+  } satisfies PopupPageApi);
 }

@@ -3,7 +3,7 @@
  * document of a bridged window before any page script. It publishes the page globals and
  * `window.softphone`, then hides the raw binding from page scripts.
  */
-import { buildSoftphoneApi, type BridgeTransport } from './buildApi';
+import { buildPopupApi, buildSoftphoneApi, type BridgeTransport } from './buildApi';
 import type { AppInfo, PageGlobals } from '../ipc/contract/api';
 
 interface StartupData {
@@ -12,6 +12,8 @@ interface StartupData {
   globals: PageGlobals;
   appInfo: AppInfo;
   applicationName: string;
+  /** The incoming-call popup: it gets only its own small end of the bridge. */
+  popup?: boolean;
 }
 
 type Binding = (message: unknown) => Promise<unknown>;
@@ -68,6 +70,16 @@ function isEditable(target: EventTarget | null): boolean {
     return null;
   };
   Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
+  if (data.popup) {
+    Object.defineProperty(window, 'softphonePopup', {
+      value: buildPopupApi({
+        send: (channel, payload) => transport.send(channel as never, [payload]),
+        on: (channel, listener) => transport.on(channel as never, listener),
+      }),
+      enumerable: true,
+    });
+    return;
+  }
   // Right-clicks reach the main process as context-menu requests, as Electron's context-menu event
   // does, and the engine's own menu stays closed. A page that handles the click itself (and
   // prevents the default) gets no program menu. Frames below the top one have other coordinates.

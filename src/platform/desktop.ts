@@ -12,6 +12,8 @@ export type {
   WindowState,
   BusylightCommand,
   BusylightInfo,
+  PopupAnswer,
+  MainWindowFocus,
 } from '../../shell/ipc/contract/api';
 export { CREDENTIAL_SERVICES, type CredentialServiceName } from '../../shell/ipc/contract/channels';
 

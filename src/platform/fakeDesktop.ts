@@ -1,4 +1,13 @@
-import type { SoftphoneApi, AppInfo, BusylightInfo, WindowState } from '../../shell/ipc/contract/api';
+import type {
+  SoftphoneApi,
+  AppInfo,
+  BusylightInfo,
+  DesktopNotification,
+  MainWindowFocus,
+  PopupAnswer,
+  PopupRequest,
+  WindowState,
+} from '../../shell/ipc/contract/api';
 import type { PageChannel } from '../../shell/ipc/contract/channels';
 import type { WindowData } from '../../shell/ipc/contract/robots';
 import { setDesktopBridge } from './desktop';
@@ -53,6 +62,16 @@ export interface FakeDesktop {
     /** How many listeners of the receiver's reports there are now. */
     listeners(): number;
   };
+  /** The main window's focus as `mainWindow.focus` answers it. */
+  mainWindow: MainWindowFocus;
+  /** Desktop notifications shown, by id, with whether they are still open. */
+  notifications: Map<number, DesktopNotification & { open: boolean }>;
+  /** The user presses a notification's action button. */
+  pressNotificationAction(id: number): void;
+  /** Popups opened, by id, with whether they are still open. */
+  popups: Map<number, PopupRequest & { open: boolean }>;
+  /** A popup answers (main hands it on as it would). */
+  answerPopup(answer: PopupAnswer): void;
   restore(): void;
 }
 
@@ -91,6 +110,10 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       pushListeners.set(kind, set);
       return () => set.delete(entry);
     };
+  const mainWindow: MainWindowFocus = { focused: false, shown: true };
+  const notifications = new Map<number, DesktopNotification & { open: boolean }>();
+  const popups = new Map<number, PopupRequest & { open: boolean }>();
+  let nextId = 1;
 
   const record = async <T>(area: string, method: string, args: unknown[], run: () => T): Promise<T> => {
     calls.push({ area, method, args });
@@ -232,6 +255,56 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
       onTokenUpdated: onPush('tokenUpdated'),
       onNotification: onPush('notification'),
     },
+    mainWindow: {
+      focus: () => record('mainWindow', 'focus', [], () => ({ ...mainWindow })),
+      bringToFront: () =>
+        record(
+          'mainWindow',
+          'bringToFront',
+          [],
+          () => void Object.assign(mainWindow, { focused: true, shown: true }),
+        ),
+    },
+    notifications: {
+      show: (n) =>
+        record('notifications', 'show', [n], () => {
+          const id = nextId++;
+          notifications.set(id, { ...n, open: true });
+          return id;
+        }),
+      close: (id) =>
+        record('notifications', 'close', [id], () => {
+          const shown = notifications.get(id);
+          if (shown) shown.open = false;
+        }),
+      onAction: (listener) => {
+        const wrapped = (id: unknown) => listener(id as number);
+        const set = listeners.get('notification.action') ?? new Set();
+        set.add(wrapped);
+        listeners.set('notification.action', set);
+        return () => set.delete(wrapped);
+      },
+    },
+    popup: {
+      open: (request) =>
+        record('popup', 'open', [request], () => {
+          const id = nextId++;
+          popups.set(id, { ...request, open: true });
+          return id;
+        }),
+      destroy: (id) =>
+        record('popup', 'destroy', [id], () => {
+          const popup = popups.get(id);
+          if (popup) popup.open = false;
+        }),
+      onAnswer: (listener) => {
+        const wrapped = (answer: unknown) => listener(answer as PopupAnswer);
+        const set = listeners.get('popup.answer') ?? new Set();
+        set.add(wrapped);
+        listeners.set('popup.answer', set);
+        return () => set.delete(wrapped);
+      },
+    },
     on: (channel, listener) => {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);
@@ -269,6 +342,15 @@ export function installFakeDesktop(appInfo: Partial<AppInfo> = {}): FakeDesktop 
         for (const listener of [...(pushListeners.get(kind) ?? [])]) listener(value as never);
       },
       listeners: () => [...pushListeners.values()].reduce((n, set) => n + set.size, 0),
+    },
+    mainWindow,
+    notifications,
+    pressNotificationAction: (id) => listeners.get('notification.action')?.forEach((l) => l(id)),
+    popups,
+    answerPopup: (answer) => {
+      const popup = popups.get(answer.popupId);
+      if (popup) popup.open = false;
+      listeners.get('popup.answer')?.forEach((l) => l(answer));
     },
     restore: () => setDesktopBridge(undefined),
   };

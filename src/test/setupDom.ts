@@ -34,5 +34,22 @@ if (!('requestIdleCallback' in window)) {
     clearTimeout(id);
 }
 Element.prototype.scrollIntoView ??= () => undefined;
+// jsdom cannot play media: playing and pausing only change `paused`, so tests see what plays.
+{
+  const playing = new WeakSet<HTMLMediaElement>();
+  Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return !playing.has(this);
+    },
+  });
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    playing.add(this);
+    return Promise.resolve();
+  };
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    playing.delete(this);
+  };
+}
 
 afterEach(() => cleanup());

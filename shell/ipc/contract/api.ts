@@ -132,6 +132,26 @@ export interface SoftphoneApi {
     onTokenUpdated(listener: (token: string) => void): () => void;
     onNotification(listener: (message: PushMessage) => void): () => void;
   };
+  mainWindow: {
+    /** Whether the main window has the keyboard focus and whether it can be seen at all. */
+    focus(): Promise<MainWindowFocus>;
+    /** Shows, restores and focuses the main window: the program comes to the front. */
+    bringToFront(): Promise<void>;
+  };
+  notifications: {
+    /** Shows a desktop notification; answers its id. Fails when the service refuses. */
+    show(notification: DesktopNotification): Promise<number>;
+    close(id: number): Promise<void>;
+    /** Follows presses of the notifications' action buttons; answers the function that stops following. */
+    onAction(listener: (id: number) => void): () => void;
+  };
+  popup: {
+    /** Opens the incoming-call popup for a call; answers its id. Fails when its page cannot load. */
+    open(request: PopupRequest): Promise<number>;
+    destroy(id: number): Promise<void>;
+    /** Follows the popups' answers; answers the function that stops following. */
+    onAnswer(listener: (answer: PopupAnswer) => void): () => void;
+  };
   /** Listens to a message from the main process; answers the function that stops listening. */
   on(channel: PageChannel, listener: (...args: unknown[]) => void): () => void;
 }
@@ -158,6 +178,52 @@ export type BusylightCommand =
   | { kind: 'steady'; color: BusylightRgb }
   | { kind: 'blink'; color: BusylightRgb; onSteps: number; offSteps: number }
   | { kind: 'keepAlive' };
+/** The main window as the incoming-call notices see it. */
+export interface MainWindowFocus {
+  /** It has the keyboard focus. */
+  focused: boolean;
+  /** It is shown and not minimised. */
+  shown: boolean;
+}
+
+/** A desktop notification with one action button. */
+export interface DesktopNotification {
+  title: string;
+  body: string;
+  silent: boolean;
+  /** The text of the close button (macOS). */
+  closeButtonText: string;
+  /** The text of the one action button. */
+  actionText: string;
+}
+
+/** What the page asks main to show in an incoming-call popup. */
+export interface PopupRequest {
+  /** The call the popup is for; its answer names it. */
+  callId: string;
+  title: string;
+  body: string;
+}
+
+export const POPUP_ACTIONS = ['accept', 'decline', 'openWindow'] as const;
+export type PopupAction = (typeof POPUP_ACTIONS)[number];
+
+/** A popup's one answer, as main hands it to the main window's page. */
+export interface PopupAnswer {
+  popupId: number;
+  callId: string;
+  action: PopupAction;
+}
+
+/** The popup page's own small end of the bridge: `window.softphonePopup`. */
+export interface PopupPageApi {
+  /** Follows the caller's text; answers the function that stops following. */
+  onNotification(
+    listener: (message: { type: 'notification_ipc'; title: string; body: string }) => void,
+  ): () => void;
+  /** Sends the user's choice to the main window's page (through main). */
+  send(action: PopupAction): void;
+}
 
 export interface FileFilter {
   name: string;

@@ -71,6 +71,10 @@ export const TO_PAGE = {
   WINDOW_STATE: 'windowState.changed',
   /** A Jabra headset button: (`JabraButtonType` code: number, pressed: boolean). */
   JABRA_BTN_PRESS: 'jabra.btnPress',
+  /** The action button of a desktop notification was pressed: {id}. */
+  NOTIFICATION_ACTION: 'notification.action',
+  /** A popup answered: `PopupAnswer` ({popupId, callId, action}). */
+  POPUP_ANSWER: 'popup.answer',
 } as const;
 
 /**
@@ -117,7 +121,9 @@ export type InvokeChannel =
   | ValueOf<typeof JABRA_HANDLER>
   | ValueOf<typeof BUSYLIGHT_HANDLER>
   | ValueOf<typeof POWER_HANDLER>
-  | ValueOf<typeof CLIPBOARD_HANDLER>;
+  | ValueOf<typeof CLIPBOARD_HANDLER>
+  | ValueOf<typeof NOTIFICATION_HANDLER>
+  | ValueOf<typeof POPUP_HANDLER>;
 export type SendChannel =
   ValueOf<typeof ONE_WAY> | ValueOf<typeof LOG_HANDLER> | typeof PUSH_RECEIVER.START_NOTIFICATION_SERVICE;
 export type PageChannel = ValueOf<typeof TO_PAGE>;
@@ -199,4 +205,39 @@ export const POWER_HANDLER = {
 /** The system clipboard: the pages only write text to it. */
 export const CLIPBOARD_HANDLER = {
   WRITE_TEXT: 'clipboard.writeText',
+} as const;
+
+/**
+ * The main window as the incoming-call notices need it, and the desktop notifications with an
+ * answer button. A notification's id is main's own; its action comes back as `TO_PAGE.NOTIFICATION_ACTION`.
+ */
+export const NOTIFICATION_HANDLER = {
+  /** Answers `MainWindowFocus`: whether the main window has the keyboard focus and can be seen. */
+  MAIN_WINDOW_FOCUS: 'mainWindow.focus',
+  /** Shows, restores and focuses the main window. */
+  BRING_TO_FRONT: 'mainWindow.bringToFront',
+  /** Shows a desktop notification; answers its id. Fails when the notification service refuses. */
+  SHOW: 'notification.show',
+  /** Closes a notification shown before; an unknown id is ignored. */
+  CLOSE: 'notification.close',
+} as const;
+
+/**
+ * The incoming-call popup window. Main opens it for one call of the main window's page, sends the
+ * caller's text to the popup page ("notification_ipc") and takes the popup's one answer
+ * ("notification_ipc_payload") from that popup's own window only, handing it on with the call's id.
+ */
+export const POPUP_HANDLER = {
+  /** Opens a popup for a call; answers the popup's id. Fails when the page cannot be loaded. */
+  OPEN: 'popup.open',
+  /** Closes a popup for good; an unknown id is ignored. */
+  DESTROY: 'popup.destroy',
+} as const;
+
+/** The two messages between the popup page and main. */
+export const POPUP_MESSAGE = {
+  /** To the popup page: {type: "notification_ipc", title, body}. */
+  NOTIFICATION: 'notification_ipc',
+  /** From the popup page: {action: "accept" | "decline" | "openWindow"}. */
+  PAYLOAD: 'notification_ipc_payload',
 } as const;

@@ -24,6 +24,7 @@ import type {
   KeyringPort,
   Logger,
   MessageListener,
+  NotificationRequest,
   OsName,
   Platform,
   WindowOptions,
@@ -86,6 +87,15 @@ export interface ChromiumHostOptions {
   jabraSdk?: JabraSdkClient;
   /** USB HID for the lights; node-hid unless another port is handed (tests hand a fake). */
   usbHid?: UsbHidPort;
+  /** The primary display's width in pixels (1920 when absent). */
+  displayWidth?: number;
+}
+
+/** A desktop notification as the host keeps it. */
+export interface HostNotification extends NotificationRequest {
+  id: number;
+  /** False once closed, by the program or by `closeNotification`. */
+  open: boolean;
 }
 
 /** What tests and the tray emulation can see of the host. */
@@ -108,6 +118,10 @@ export interface ChromiumHostState extends ChromiumMenuState {
   dialogAnswers: string[][];
   /** Answers for the next save dialogs: a path, or '' for cancelled. */
   saveDialogAnswers: string[];
+  /** Every desktop notification shown, in order. */
+  notifications: HostNotification[];
+  /** Tests: the notification service refuses every notification while this is true. */
+  refuseNotifications: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -203,7 +217,7 @@ export function turnTranslationOff(profileDir: string, log: Logger): void {
 class ChromiumWindow implements AppWindow {
   page: Page | undefined;
   private cdp: CDPSession | undefined;
-  private visible = true;
+  private visible: boolean;
   private minimized = false;
   private fullScreen = false;
   /** The development host opens no developer tools: the choice is kept. */
@@ -220,6 +234,9 @@ class ChromiumWindow implements AppWindow {
     readonly options: WindowOptions,
     private readonly host: ChromiumHost,
   ) {
+    // As on the desktop, a window shown when it is made takes the keyboard focus.
+    this.visible = options.show !== false;
+    if (this.visible) host.state.focusedWindowId = id;
     this.pageReady = host.openPage(this).then((page) => {
       this.page = page;
       return page;
@@ -236,16 +253,28 @@ class ChromiumWindow implements AppWindow {
     if (response && !response.ok()) throw new Error(`Page load failed: ${response.status()} ${url}`);
   }
   show() {
+    this.showInactive();
+    this.host.state.focusedWindowId = this.id;
+    void this.page?.bringToFront().catch(() => undefined);
+  }
+  /** Shown, but the window in front (and its keyboard focus) stays where it was. */
+  showInactive() {
     this.visible = true;
     const wasMinimized = this.minimized;
     this.minimized = false;
     void this.setWindowState('normal');
-    void this.page?.bringToFront().catch(() => undefined);
     if (wasMinimized) for (const listener of this.restoreListeners) listener();
   }
   hide() {
     this.visible = false;
+    this.loseFocus();
     void this.setWindowState('minimized');
+  }
+  private loseFocus() {
+    if (this.host.state.focusedWindowId === this.id) this.host.state.focusedWindowId = undefined;
+  }
+  isFocused() {
+    return this.host.state.focusedWindowId === this.id && this.visible && !this.minimized && !this.destroyed;
   }
   focus() {
     this.host.state.focusedWindowId = this.id;
@@ -257,6 +286,7 @@ class ChromiumWindow implements AppWindow {
   minimize() {
     const wasMinimized = this.minimized;
     this.minimized = true;
+    this.loseFocus();
     void this.setWindowState('minimized');
     if (!wasMinimized) for (const listener of this.minimizeListeners) listener();
   }
@@ -290,6 +320,7 @@ class ChromiumWindow implements AppWindow {
   /** The page went away (closed by code or by the user in a headed run). */
   closedFromOutside() {
     this.destroyed = true;
+    this.loseFocus();
     for (const listener of this.closedListeners.splice(0)) listener();
     this.host.windowGone();
   }
@@ -389,6 +420,8 @@ export class ChromiumHost implements Platform {
     switches: [],
     dialogAnswers: [],
     saveDialogAnswers: [],
+    notifications: [],
+    refuseNotifications: false,
   };
   context: BrowserContext | undefined;
   readonly headless: boolean;
@@ -708,6 +741,50 @@ export class ChromiumHost implements Platform {
       readLimitedText(await fetchFollowing(fetch, url, followRedirect), maxBytes),
   };
 
+  private readonly notificationHandlers = new Map<
+    number,
+    { action: (() => void)[]; close: (() => void)[] }
+  >();
+  readonly notifications: Platform['notifications'] = {
+    show: (request) => {
+      if (this.state.refuseNotifications) throw new Error('The notification service refused');
+      const id = this.state.notifications.length + 1;
+      this.state.notifications.push({ ...request, id, open: true });
+      const handlers = { action: [] as (() => void)[], close: [] as (() => void)[] };
+      this.notificationHandlers.set(id, handlers);
+      return {
+        onAction: (listener) => void handlers.action.push(listener),
+        onClose: (listener) => void handlers.close.push(listener),
+        close: () => this.closeNotification(id),
+      };
+    },
+  };
+
+  /** Tests: the user presses a notification's action button. False when it is not open. */
+  pressNotificationAction(id: number): boolean {
+    const shown = this.state.notifications.find((n) => n.id === id);
+    if (!shown?.open) return false;
+    for (const listener of this.notificationHandlers.get(id)?.action ?? []) listener();
+    return true;
+  }
+
+  /** Tests (and the program's own close): a notification goes away. */
+  closeNotification(id: number): void {
+    const shown = this.state.notifications.find((n) => n.id === id);
+    if (!shown?.open) return;
+    shown.open = false;
+    for (const listener of this.notificationHandlers.get(id)?.close ?? []) listener();
+  }
+
+  /** Tests: another program takes the keyboard focus. */
+  takeFocusAway(): void {
+    this.state.focusedWindowId = undefined;
+  }
+
+  readonly screen: Platform['screen'] = {
+    primaryDisplayWidth: () => this.options.displayWidth ?? 1920,
+  };
+
   // --- the host's own work ---
 
   /** Tests: triggers a registered global shortcut. */
@@ -840,6 +917,10 @@ export class ChromiumHost implements Platform {
   }
 
   private async preparePage(page: Page, win: ChromiumWindow) {
+    // A frameless window (the incoming-call popup) is exactly its own size.
+    if (win.options.frame === false) {
+      await page.setViewportSize({ width: win.options.width, height: win.options.height });
+    }
     if (
       this.options.extraArgs?.includes('--use-fake-ui-for-media-stream') ||
       this.permissionCheck?.('media', APP_ORIGIN)

@@ -14,9 +14,11 @@ import {
   nativeImage,
   nativeTheme,
   net,
+  Notification,
   powerMonitor,
   powerSaveBlocker,
   protocol,
+  screen,
   session,
   shell,
   systemPreferences,
@@ -68,8 +70,10 @@ function wrapWindow(win: BrowserWindow): AppWindow {
     id: win.id,
     load: (url) => win.loadURL(url),
     show: () => win.show(),
+    showInactive: () => win.showInactive(),
     hide: () => win.hide(),
     focus: () => win.focus(),
+    isFocused: () => win.isFocused(),
     restore: () => win.restore(),
     minimize: () => win.minimize(),
     isMinimized: () => win.isMinimized(),
@@ -205,6 +209,27 @@ export function createElectronPlatform(options: {
         });
       },
     },
+    notifications: {
+      show: (request) => {
+        if (!Notification.isSupported()) throw new Error('Desktop notifications are not supported');
+        const notification = new Notification({
+          title: request.title,
+          body: request.body,
+          silent: request.silent,
+          closeButtonText: request.closeButtonText,
+          actions: [{ type: 'button', text: request.actionText }],
+        });
+        const closeListeners: (() => void)[] = [];
+        notification.on('close', () => closeListeners.forEach((listener) => listener()));
+        notification.show();
+        return {
+          onAction: (listener) => void notification.on('action', () => listener()),
+          onClose: (listener) => void closeListeners.push(listener),
+          close: () => notification.close(),
+        };
+      },
+    },
+    screen: { primaryDisplayWidth: () => screen.getPrimaryDisplay().size.width },
     windows: {
       create: (opts) => {
         const win = new BrowserWindow({
@@ -215,6 +240,14 @@ export function createElectronPlatform(options: {
           show: opts.show ?? true,
           frame: opts.frame ?? true,
           alwaysOnTop: opts.alwaysOnTop ?? false,
+          x: opts.x,
+          y: opts.y,
+          resizable: opts.resizable ?? true,
+          movable: opts.movable ?? true,
+          minimizable: opts.minimizable ?? true,
+          fullscreenable: opts.fullscreenable ?? true,
+          skipTaskbar: opts.skipTaskbar ?? false,
+          acceptFirstMouse: opts.acceptFirstMouse ?? false,
           ...(opts.insetTitleBar ? { titleBarStyle: 'hiddenInset' as const } : {}),
           webPreferences: {
             preload: opts.page.withBridge ? options.preloadFile : undefined,

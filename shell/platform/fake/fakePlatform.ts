@@ -68,8 +68,15 @@ export class FakeWindow implements AppWindow {
     if (this.platform.options.loadFails) throw this.platform.options.loadFails;
   }
   show() {
+    this.showInactive();
+    this.focused = true;
+  }
+  showInactive() {
     this.visible = true;
     this.leaveMinimized();
+  }
+  isFocused() {
+    return this.focused && this.visible && !this.minimized && !this.destroyed;
   }
   hide() {
     this.visible = false;
@@ -538,6 +545,38 @@ export class FakePlatform implements Platform {
   };
 
   readonly push = new FakePush();
+  /** Every notification shown, with what the program and the user did to it. */
+  readonly shownNotifications: {
+    request: Parameters<Platform['notifications']['show']>[0];
+    closed: boolean;
+    press(): void;
+  }[] = [];
+  refuseNotifications = false;
+  readonly notifications: Platform['notifications'] = {
+    show: (request) => {
+      if (this.refuseNotifications) throw new Error('The notification service refused');
+      const actions: (() => void)[] = [];
+      const closes: (() => void)[] = [];
+      const entry = {
+        request,
+        closed: false,
+        press: () => actions.forEach((listener) => listener()),
+      };
+      this.shownNotifications.push(entry);
+      return {
+        onAction: (listener) => void actions.push(listener),
+        onClose: (listener) => void closes.push(listener),
+        close: () => {
+          if (entry.closed) return;
+          entry.closed = true;
+          closes.forEach((listener) => listener());
+        },
+      };
+    },
+  };
+
+  displayWidth = 1920;
+  readonly screen: Platform['screen'] = { primaryDisplayWidth: () => this.displayWidth };
 
   readonly keyring: Platform['keyring'] = {
     getPassword: async (service, account) => this.keyringData.get(service)?.get(account) ?? null,

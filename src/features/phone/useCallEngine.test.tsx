@@ -58,6 +58,7 @@ function setup() {
     },
     notifyRefused: () => undefined,
     raiseMissedCall: () => undefined,
+    historyInFront: async () => false,
     closePopups: () => undefined,
     requestFocus: () => undefined,
   };

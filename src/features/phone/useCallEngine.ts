@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { getDatabase } from '@/app/database';
 import { endpoints } from '@/app/endpoints';
+import { FixedStorageKey } from '@/app/localStorage/keys';
 import { createLogger } from '@/app/logger';
 import { useAppSelector } from '@/app/store/hooks';
 import { desktop } from '@/platform/desktop';
@@ -20,6 +21,9 @@ import {
 } from './sip';
 
 const log = createLogger('phone.engine');
+
+/** The call history's scene area, as it is drawn. */
+const HISTORY_SCENE_SELECTOR = '[data-scene="history"]';
 
 /** What the phone panel itself gives the engine: the main process's call requests, the headsets and its own screens. */
 export type PanelCallPorts = Pick<
@@ -71,7 +75,18 @@ export function appCallEnginePorts(dispatch: Dispatch, panel: PanelCallPorts): C
         ...(stackForTests ? { createStack: stackForTests } : {}),
       }),
     raiseMissedCall: raiseMissedCallEvent,
+    historyInFront,
   };
+}
+
+/**
+ * The history is in front of the user: its scene is the stored one and drawn, and the main window
+ * is shown and not minimised (a window hidden in the tray shows nothing).
+ */
+async function historyInFront(): Promise<boolean> {
+  if (readSetting(FixedStorageKey.ROUTER) !== 'history') return false;
+  if (!document.querySelector(HISTORY_SCENE_SELECTOR)?.isConnected) return false;
+  return (await desktop.mainWindow.focus()).shown;
 }
 
 const noSubscription = () => () => undefined;

@@ -59,7 +59,13 @@ export function HistoryScene() {
   }, [showMoreNearEnd]);
 
   return (
-    <div ref={scene} className={classes.scene} onScroll={showMoreNearEnd} data-testid="history-scene">
+    <div
+      ref={scene}
+      className={classes.scene}
+      onScroll={showMoreNearEnd}
+      data-testid="history-scene"
+      data-scene="history"
+    >
       <Group justify="space-between" mih={36}>
         <HistoryStats stats={history} />
         <Button

@@ -18,3 +18,6 @@ export function clearMissedCallsUnlessZero(storage: Pick<Storage, 'getItem'> = w
   window.dispatchEvent(new Event(CLEAR_MISSED_CALLS_EVENT));
   return true;
 }
+
+/** The page's window event that adds one missed call to the count. */
+export const MISSED_CALL_EVENT = 'missedCall';

@@ -30,6 +30,8 @@ function setup(
     settings?: Record<string, string>;
     callAdd?: () => Promise<unknown>;
     insert?: (r: CallRecord) => Promise<unknown>;
+    /** Whether the history is in front of the user when a call goes unanswered. */
+    historyInFront?: boolean;
   } = {},
 ) {
   const log: string[] = [];
@@ -104,6 +106,7 @@ function setup(
     },
     notifyRefused: (cause) => log.push(`notice ${cause}`),
     raiseMissedCall: () => log.push('missedCall'),
+    historyInFront: async () => options.historyInFront ?? false,
     closePopups: () => undefined,
     requestFocus: () => undefined,
     newUuid: () => `record-${records.length + 1}`,
@@ -425,12 +428,20 @@ describe('the call engine', () => {
     ['direct', 'SIP ;cause=200 ;text="Call completed elsewhere"', 'dialer', false],
     ['all', 'SIP ;cause=200 ;text="Call completed elsewhere"', 'dialer', true],
     ['direct', undefined, 'dialer', true],
-    ['direct', undefined, 'history', false],
+    ['direct', undefined, 'history in front', false],
+    // The history was shown last, but the window is hidden: the user saw nothing.
+    ['direct', undefined, 'history, window hidden', true],
     ['off', undefined, 'dialer', false],
   ])(
     'missed call: setting %s, reason %s, scene %s → signalled %s; recorded either way',
     async (setting, reason, scene, missed) => {
-      const t = make({ settings: { missed_call: setting, ROUTER_STORAGE_KEY: scene } });
+      const t = make({
+        settings: {
+          missed_call: setting,
+          ROUTER_STORAGE_KEY: scene.startsWith('history') ? 'history' : scene,
+        },
+        historyInFront: scene === 'history in front',
+      });
       const stack = await t.start();
       const rtc = stack.incoming('70121416', 'Peer');
       await flush();

@@ -1,5 +1,5 @@
 import { createLogger } from '../../../app/logger';
-import { FixedStorageKey, LocalStorageKey } from '../../../app/localStorage/keys';
+import { LocalStorageKey } from '../../../app/localStorage/keys';
 import type { AcceptedOutcome, CallSession } from './CallSession';
 import { admission, admitIncoming, isMissedCall, type CallSettingsText } from './callPolicy';
 import { buildCallRecord, callDuration, type CallRecord } from './callRecord';
@@ -90,6 +90,11 @@ export interface CallEnginePorts {
   notifyRefused(cause: string): void;
   /** Raises the page's `missedCall` event. */
   raiseMissedCall(): void;
+  /**
+   * Whether the user has the call history in front of them now: its scene chosen and drawn, in a
+   * window that is shown and not minimised. Only then does an unanswered call go uncounted.
+   */
+  historyInFront(): Promise<boolean>;
   /** Closes the phone panel's popups (new call, function keys, headset). */
   closePopups(): void;
   /** Asks the panel to focus a call. */
@@ -411,13 +416,15 @@ export class CallEngine {
 
   private async onTerminated(session: EngineSession): Promise<void> {
     const duration = callDuration(session);
-    const historyShown = this.ports.settings.getItem(FixedStorageKey.ROUTER) === 'history';
     // Only a call that was never answered can be missed; one the user answered that then failed
     // to connect (its media could not be set up) was not missed, though it has no duration.
-    if (duration === undefined && session.isIncoming && !session.answeredHere && !historyShown) {
+    if (duration === undefined && session.isIncoming && !session.answeredHere) {
       const reason = await session.terminated;
       const setting = this.ports.settings.getItem(LocalStorageKey.MISSED_CALLS);
-      if (isMissedCall({ setting, endReason: reason, historyShown: false })) this.ports.raiseMissedCall();
+      // The stored scene alone is not enough: a window hidden in the tray with the history last
+      // shows the user nothing, and the call must count.
+      if (isMissedCall({ setting, endReason: reason, historyShown: false }) && !(await this.historyInFront()))
+        this.ports.raiseMissedCall();
     }
     const record = buildCallRecord(
       {
@@ -437,6 +444,15 @@ export class CallEngine {
       log.debug(`Call ended with ${record.address}`);
     } catch (error) {
       log.error('could not write the call record', error);
+    }
+  }
+
+  private async historyInFront(): Promise<boolean> {
+    try {
+      return await this.ports.historyInFront();
+    } catch (error) {
+      log.warn('could not tell whether the history is in front; the call counts as missed', error);
+      return false;
     }
   }
 
