@@ -34,6 +34,9 @@
  *   host as the key store is; without it the headset bridge does not start, as with no SDK.
  * - `usbHid`: the USB HID devices the program sees (shell/platform/fake/fakeUsbHid.ts records the
  *   Busylight reports each device got); node-hid's own list otherwise.
+ * - `relay`: the program dials its SIP server through the signalling relay of pbx-sim (on port
+ *   8089, Kamailio behind it on a port of its own), which `control.cutSignalling()`,
+ *   `refuseSignalling(seconds)` and `delaySignalling(ms)` break; the peer dials Kamailio itself.
  * It answers a getter of the running `PhoneRoad` (valid inside tests and hooks after beforeAll):
  * - `stack`, `control` (PbxSimControl), `sipHost`: the simulator and Kamailio;
  * - `app`, `page`: the program (see harness.ts) and its main window;
@@ -102,6 +105,8 @@ export interface PhoneRoadOptions {
   endpoints?: Record<string, unknown>;
   jabraSdk?: JabraSdkClient;
   usbHid?: UsbHidPort;
+  /** The program's signalling goes through the simulator's relay (see the file's comment). */
+  relay?: boolean;
 }
 
 export interface PhoneRoad {
@@ -191,6 +196,7 @@ export async function startPhoneRoad(options: PhoneRoadOptions = {}): Promise<Ph
     sip: 'required',
     sipHost,
     kamailio: { runDir, wssPort: SIP_WSS_PORT },
+    relay: options.relay ?? false,
   });
   const cleanups: (() => Promise<unknown>)[] = [
     async () => {

@@ -3,6 +3,7 @@ import { HttpError, Router, data, field, json, readObject, type RouteContext } f
 import { queueAnswer } from './managerRoutes';
 import type { Session } from './managerRoutes';
 import type { PushNetwork } from './pushNetwork';
+import type { SignallingRelay } from './sip/signallingRelay';
 import type { DataCollectorEntry, QueueCalls, SimState, StoredQueue, UpdateManifest } from './types';
 
 /** An injected failure: matching requests are delayed, answered with a status, or have their connection dropped. */
@@ -46,6 +47,8 @@ export interface ControlHost {
   reset(): void;
   nextFaultId(): number;
   pushNetwork: PushNetwork;
+  /** The relay in front of Kamailio's WebSocket port, when the stack runs one. */
+  relay(): SignallingRelay | null;
 }
 
 /**
@@ -355,6 +358,28 @@ export function controlRouter(host: ControlHost): Router {
   router.add('POST', '/push-network/drop', (ctx) => {
     const token = readObject(ctx).token;
     return data({ dropped: host.pushNetwork.drop(typeof token === 'string' ? token : undefined) });
+  });
+
+  const relayOf = () => {
+    const relay = host.relay();
+    if (!relay) throw new HttpError(404, 'No signalling relay runs in front of the SIP server');
+    return relay;
+  };
+  router.add('GET', '/relay', () => data(relayOf().status()));
+  router.add('POST', '/relay/cut', () => data({ cut: relayOf().cut() }));
+  router.add('POST', '/relay/refuse', (ctx) => {
+    const relay = relayOf();
+    const seconds = field.optionalInteger(readObject(ctx), 'seconds', 0, 3600);
+    if (seconds === undefined) throw new HttpError(400, 'seconds is needed');
+    relay.refuse(seconds);
+    return data(relay.status());
+  });
+  router.add('POST', '/relay/delay', (ctx) => {
+    const relay = relayOf();
+    const ms = field.optionalInteger(readObject(ctx), 'ms', 0, 60_000);
+    if (ms === undefined) throw new HttpError(400, 'ms is needed');
+    relay.delay(ms);
+    return data(relay.status());
   });
 
   return router;

@@ -1,6 +1,7 @@
 import type { Fault, LoggedRequest } from './control';
 import type { PushDelivery, PushNetworkDeviceState } from './pushNetwork';
 import { CONTROL_ROOT } from './server';
+import type { SignallingRelayStatus } from './sip/signallingRelay';
 import type {
   DataCollectorEntry,
   ManagerQueue,
@@ -79,4 +80,13 @@ export class PbxSimControl {
   /** Drops the push streams of one token, or all. */
   dropPushStreams = (token?: string) =>
     this.call<{ dropped: number }>('POST', '/push-network/drop', token ? { token } : {});
+  /** The relay in front of Kamailio's WebSocket port (the stack's `relay` option). */
+  relayStatus = () => this.call<SignallingRelayStatus>('GET', '/relay');
+  /** Ends every signalling connection through the relay at once; answers how many there were. */
+  cutSignalling = () => this.call<{ cut: number }>('POST', '/relay/cut');
+  /** The relay resets new signalling connections for this long (0: takes them again now). */
+  refuseSignalling = (seconds: number) =>
+    this.call<SignallingRelayStatus>('POST', '/relay/refuse', { seconds });
+  /** Each chunk of signalling waits this long in the relay. */
+  delaySignalling = (ms: number) => this.call<SignallingRelayStatus>('POST', '/relay/delay', { ms });
 }

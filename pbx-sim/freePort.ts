@@ -3,10 +3,15 @@ import { connect, createServer } from 'node:net';
 
 /** A free TCP port on loopback, so test servers keep away from a running `npm run pbx`. */
 export function freeTcpPort(): Promise<number> {
+  return freeTcpPortOn('127.0.0.1');
+}
+
+/** A free TCP port on one loopback address. */
+export function freeTcpPortOn(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, host, () => {
       const { port } = server.address() as { port: number };
       server.close(() => resolve(port));
     });

@@ -20,6 +20,11 @@ export {
   type Kamailio,
   type KamailioOptions,
 } from './sip/kamailio';
+export {
+  startSignallingRelay,
+  type SignallingRelay,
+  type SignallingRelayStatus,
+} from './sip/signallingRelay';
 export { startPbxStack, type PbxStack, type PbxStackOptions } from './stack';
 export { freeTcpPort, freeLoopbackHost } from './freePort';
 export { startSippPeer, startSippCaller, findSipp, sippMissing, type SippProcess } from './sip/sipp';

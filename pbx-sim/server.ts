@@ -5,6 +5,7 @@ import { controlRouter, takeFault, type Fault, type LoggedRequest } from './cont
 import { HttpError, collectBody, failure, type Reply, type Router } from './http';
 import { managerRouter, type Session } from './managerRoutes';
 import { createSeed } from './seed';
+import type { SignallingRelay } from './sip/signallingRelay';
 import { portalPageRouter, portalRouter, probeRouter, pushRouter, updateRouter } from './serviceRoutes';
 import type { SimState } from './types';
 import { APP_ORIGINS } from './origins';
@@ -40,6 +41,8 @@ export interface PbxSim {
   port: number;
   /** The live state, for tests that read or change it directly. */
   state(): SimState;
+  /** Hands the control API the relay in front of Kamailio (null: none). */
+  setSignallingRelay(relay: SignallingRelay | null): void;
   stop(): Promise<void>;
 }
 
@@ -112,6 +115,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
   const pushNetwork = new PushNetwork();
   let faultIds = 0;
   let seq = 0;
+  let relay: SignallingRelay | null = null;
 
   const reset = () => {
     state = createSeed({ baseUrl, sipServer, updateVersion });
@@ -134,6 +138,7 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
         reset,
         nextFaultId: () => ++faultIds,
         pushNetwork,
+        relay: () => relay,
       }),
     ],
     [MANAGER_API_ROOT, managerRouter({ state: getState, sessions, audioDir: VOICEMAIL_AUDIO_DIR })],
@@ -270,6 +275,9 @@ export async function startPbxSim(options: PbxSimOptions = {}): Promise<PbxSim> 
     url: baseUrl,
     port: actualPort,
     state: getState,
+    setSignallingRelay: (next) => {
+      relay = next;
+    },
     stop: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
