@@ -223,7 +223,7 @@ export function Phone() {
   useCpuWatch(notices);
   usePushWatch(sipInfo?.phoneNumber, notices);
   useHeadsetRouting(headsetManager, engine, headsetCall);
-  const online = useConnectionWatch(notices);
+  const online = useConnectionWatch(notices, () => engine?.reconnectNow());
 
   // The list changed: focus stays with its call while that call is listed.
   const idsKey = sessions.map((s) => s.id).join(' ');

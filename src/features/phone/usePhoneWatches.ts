@@ -150,9 +150,14 @@ export function useCpuWatch(notices: RefObject<PhoneNotices>): void {
   }, [notices]);
 }
 
-/** Online (true at start) or offline, with the notices of a lost and a restored connection. */
-export function useConnectionWatch(notices: RefObject<PhoneNotices>): boolean {
+/**
+ * Online (true at start) or offline, with the notices of a lost and a restored connection;
+ * `onOnline` runs each time the window comes online again.
+ */
+export function useConnectionWatch(notices: RefObject<PhoneNotices>, onOnline?: () => void): boolean {
   const [online, setOnline] = useState(true);
+  const cameOnline = useRef(onOnline);
+  cameOnline.current = onOnline;
   useEffect(() => {
     const onOffline = () => {
       setOnline(false);
@@ -162,6 +167,7 @@ export function useConnectionWatch(notices: RefObject<PhoneNotices>): boolean {
       setOnline(true);
       notices.current.close('noConnection');
       notices.current.raise('connection');
+      cameOnline.current?.();
     };
     window.addEventListener('offline', onOffline);
     window.addEventListener('online', onOnline);

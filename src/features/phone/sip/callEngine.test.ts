@@ -194,8 +194,8 @@ describe('the call engine', () => {
     // The server goes away and refuses nothing: it is simply not there.
     t.server.outcome = 'unreachable';
     stack.drop();
-    // The flag follows at the next 5 s poll, not at once.
-    expect(t.engine.getState().registered).toBe(true);
+    // The flag follows the agent's report at once: a cut shorter than the poll still shows.
+    expect(t.engine.getState().registered).toBe(false);
     await vi.advanceTimersByTimeAsync(REGISTRATION_POLL_MS);
     expect(t.engine.getState().registered).toBe(false);
     t.server.outcome = 'register';
@@ -206,6 +206,27 @@ describe('the call engine', () => {
     await vi.advanceTimersByTimeAsync(REGISTRATION_POLL_MS);
     expect(t.engine.getState()).toMatchObject({ registered: true, userAgent: t.agents[0] });
     expect(t.agents).toHaveLength(1);
+  });
+
+  it('reconnects at once when told the window is online again, not at the next check', async () => {
+    vi.useFakeTimers();
+    const t = make();
+    await t.engine.setSipInfo(SIP_INFO);
+    await vi.advanceTimersByTimeAsync(0);
+    t.server.outcome = 'unreachable';
+    t.stacks[0].drop();
+    // Asleep past several checks: each one tried and failed.
+    await vi.advanceTimersByTimeAsync(RECONNECT_CHECK_MS * 2);
+    const tried = t.stacks.length;
+    t.server.outcome = 'register';
+    t.engine.reconnectNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stacks).toHaveLength(tried + 1);
+    expect(t.engine.getState()).toMatchObject({ registered: true, userAgent: t.agents[0] });
+    // A registered agent is left alone.
+    t.engine.reconnectNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stacks).toHaveLength(tried + 1);
   });
 
   it('retries a first connection that failed and keeps the agent once the server is back', async () => {

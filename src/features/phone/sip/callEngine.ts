@@ -264,8 +264,11 @@ export class CallEngine {
       agent.on('sessionAdded', (id) => this.onSessionAdded(agent, id)),
       agent.on('sessionRemoved', (id) => this.onSessionRemoved(id)),
       // The stack reconnects by itself; a pending agent that gets through is kept from then on.
+      // A kept agent's flag follows its reports at once as well as the poll, so that a short
+      // cut still shows in the identity header and the way back shows as soon as it is made.
       agent.on('connection', (connected) => {
         if (connected && this.pending === agent) this.keep(agent);
+        else if (this.kept === agent && connected !== this.state.registered) this.update({ registered: connected });
       }),
     ]);
   }
@@ -302,6 +305,19 @@ export class CallEngine {
     const now = this.ports.now?.() ?? Date.now();
     if (now < this.reconnectPausedUntil || this.disposed) return;
     if (this.state.registered || !this.sipInfoLookedUp) return;
+    this.reconnect(now);
+  }
+
+  /**
+   * The window came online again: the connection is tried at once instead of at the next check
+   * (after a sleep the stack's own retries have backed off for up to half a minute).
+   */
+  reconnectNow(): void {
+    if (this.disposed || !this.sipInfoLookedUp) return;
+    this.reconnect(this.ports.now?.() ?? Date.now());
+  }
+
+  private reconnect(now: number): void {
     // A kept agent that lost its registration, or one whose first connection failed.
     const agent = this.kept ?? this.pending;
     if (!agent || agent.isConnected()) return;
