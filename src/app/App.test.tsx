@@ -140,6 +140,27 @@ describe('re-login', () => {
     expect(screen.getByTestId('phone-panel')).toBeInTheDocument();
   });
 
+  it('says once that the PBX cannot be reached while re-logins get no answer, and takes it away at the next one that works', async () => {
+    const first = await storeSession(kit);
+    // The PBX takes no connection for the first re-login and the two periods after it.
+    await control.fault({ path: '/*', drop: true });
+    renderInApp(<App />);
+    await passSplash();
+    const notices = () => screen.queryAllByText('The PBX cannot be reached');
+    await vi.waitFor(() => expect(notices()).toHaveLength(1));
+    await advance(RELOGIN_INTERVAL_MS * 2);
+    await vi.waitFor(async () => expect(await loginRequests(control)).toHaveLength(3));
+    await advance(100);
+    expect(notices()).toHaveLength(1);
+    expect(JSON.parse(stored(LocalStorageKey.MANAGER_TOKEN)!)).toEqual(first);
+    expect(screen.getByTestId('phone-panel')).toBeInTheDocument();
+
+    await control.clearFaults();
+    await advance(RELOGIN_INTERVAL_MS);
+    await vi.waitFor(async () => expect(await loginRequests(control)).toHaveLength(4));
+    await vi.waitFor(() => expect(notices()).toHaveLength(0));
+  });
+
   async function withdrawAccessAtNextLogin() {
     await control.fault({
       path: LOGIN_PATH,

@@ -9,7 +9,7 @@ import { createLogger } from '@/app/logger';
 import { useAppDispatch, type AppDispatch } from '@/app/store';
 import { endSessionOnThisMachine, takeAccessWithdrawnMark } from './endSession';
 import { featureFlagsFor } from './featureFlags';
-import { showLoginNotice } from './notices';
+import { hidePbxUnreachableNotice, isUnreachable, showLoginNotice, showPbxUnreachableNotice } from './notices';
 import { EMPTY_USER, type AuthContextValue, type LoginCredentials, type StoredUser } from './types';
 
 const log = createLogger('App');
@@ -162,6 +162,7 @@ export function useSession(): AuthContextValue {
 
   // Re-login at once and every RELOGIN_INTERVAL_MS; one at a time.
   const reloginRunning = useRef(false);
+  const unreachableShown = useRef(false);
   const relogin = useCallback(async () => {
     if (reloginRunning.current) return;
     reloginRunning.current = true;
@@ -177,9 +178,18 @@ export function useSession(): AuthContextValue {
           password,
         });
       } catch (error) {
-        // The old token stays until a request fails with 401 and renews it.
+        // The old token stays until a request fails with 401 and renews it; the phone stays
+        // registered. A PBX out of reach is said once, however many re-logins fail meanwhile.
         log.warn('re-login failed', error);
+        if (isUnreachable(error) && !unreachableShown.current) {
+          unreachableShown.current = true;
+          showPbxUnreachableNotice(intlRef.current);
+        }
         return;
+      }
+      if (unreachableShown.current) {
+        unreachableShown.current = false;
+        hidePbxUnreachableNotice();
       }
       // A logout, or another user's login, while the request was under way wins. The logout of
       // the extension dialog and the settings only wipes local storage before the page reloads, so

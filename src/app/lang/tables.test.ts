@@ -51,7 +51,7 @@ describe('message tables', () => {
     ['contact', 22, 22],
     ['fax', 7, 7],
     ['history', 9, 9],
-    ['login', 15, 15],
+    ['login', 17, 17],
     ['manager', 10, 10],
     ['voicemail', 9, 9],
     ['audio player', 4, 4],
@@ -76,8 +76,8 @@ describe('message tables', () => {
 
     const da = buildMessages('da');
     const en = buildMessages('en');
-    expect(Object.keys(da)).toHaveLength(753);
-    expect(Object.keys(en)).toHaveLength(747 + 3);
+    expect(Object.keys(da)).toHaveLength(755);
+    expect(Object.keys(en)).toHaveLength(749 + 3);
     expect(keys(da)).toEqual([...keys(en), ...DANISH_ONLY.slice(3)].sort());
   });
 
