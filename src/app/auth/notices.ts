@@ -40,6 +40,8 @@ export function showPbxUnreachableNotice(intl: IntlShape): void {
   notifications.show({
     id: PBX_UNREACHABLE_NOTICE_ID,
     color: 'orange',
+    // Away from the phone panel's dialer at the bottom, which must stay usable meanwhile.
+    position: 'top-right',
     autoClose: false,
     title: intl.formatMessage({ id: 'login.pbxUnreachable.title' }),
     message: intl.formatMessage({ id: 'login.pbxUnreachable.description' }),
