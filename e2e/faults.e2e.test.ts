@@ -34,6 +34,42 @@ async function callGetsThrough() {
   await road().idle();
 }
 
+/** The program's call to the peer, answered; the ms since the epoch when it was answered. */
+async function activeCall(): Promise<number> {
+  const { page, peer } = road();
+  await road().programCallsPeer({ via: 'dialer' });
+  await peer.run('answer');
+  await expect
+    .poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 })
+    .toBe('Active');
+  return Date.now();
+}
+
+/** Waits until the peer's received audio has grown by more than it was. */
+async function audioFlows() {
+  const { peer } = road();
+  const before = await peer.run<number>('receivedEnergy');
+  await peer.waitFor(async () => (await peer.run<number>('receivedEnergy')) > before, 5_000);
+}
+
+/**
+ * Ends the call from `side` and waits until both sides have ended it; then the program holds one
+ * more record of a call with 204, answered at `answeredAt`, with its real duration.
+ */
+async function endsOnBothSides(side: 'window' | 'peer', answeredAt: number, recordsBefore: number) {
+  const { peer } = road();
+  const ended = Date.now();
+  if (side === 'window') await road().hangUpInWindow();
+  else await peer.run('hangup');
+  await road().idle(10_000);
+  await peer.waitFor(async () => (await peer.run<string>('status')) === 'terminated', 10_000);
+  await expect.poll(async () => (await road().callRecords()).length, { timeout: 10_000 }).toBe(recordsBefore + 1);
+  const newest = (await road().callRecords()).sort((a, b) => b.timestamp - a.timestamp)[0];
+  expect(newest.address).toBe('204');
+  expect(newest.duration).toBeGreaterThan(ended - answeredAt - 2_000);
+  expect(newest.duration).toBeLessThan(Date.now() - answeredAt + 2_000);
+}
+
 describe('faults survived', () => {
   it('a signalling cut of 3 s while idle shows not registered, registers again within 5 s of the way back, and a call then reaches the peer', async () => {
     const { page, control } = road();
@@ -73,4 +109,43 @@ describe('faults survived', () => {
     expect(await registeredAgain(page, online)).toBeLessThanOrEqual(BACK_WITHIN_MS);
     await callGetsThrough();
   });
+
+  it.each(['peer', 'window'] as const)(
+    'a signalling cut of 3 s during a call: the audio goes on, and after the reconnect a hang-up from the %s ends it on both sides with one record of its real duration',
+    async (side) => {
+      const { page, control } = road();
+      await registration(page, true).waitFor({ timeout: 20_000 });
+      const records = (await road().callRecords()).length;
+      const answeredAt = await activeCall();
+      await control.refuseSignalling(3);
+      await control.cutSignalling();
+      await registration(page, false).waitFor({ timeout: 3_000 });
+      await audioFlows();
+      await registeredAgain(page, Date.now(), 30_000);
+      await audioFlows();
+      expect(await page.getByTestId('call-status').textContent()).toBe('Active');
+      await endsOnBothSides(side, answeredAt, records);
+    },
+  );
+
+  it.each(['peer', 'window'] as const)(
+    'Kamailio restarted during a call: the audio goes on, and a hang-up from the %s ends it on both sides; the history neither loses nor doubles a record',
+    async (side) => {
+      const { page, peer } = road();
+      await registration(page, true).waitFor({ timeout: 20_000 });
+      const records = await road().callRecords();
+      const answeredAt = await activeCall();
+      await road().stopSip();
+      await registration(page, false).waitFor({ timeout: 5_000 });
+      await audioFlows();
+      await road().startSip();
+      await registeredAgain(page, Date.now(), 40_000);
+      await peer.waitFor(() => peer.run<boolean>('registered'), 40_000);
+      await audioFlows();
+      await endsOnBothSides(side, answeredAt, records.length);
+      // Every record from before is still there, once.
+      const after = await road().callRecords();
+      for (const record of records) expect(after.filter((r) => r.uuid === record.uuid)).toHaveLength(1);
+    },
+  );
 });

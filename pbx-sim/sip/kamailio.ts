@@ -183,6 +183,30 @@ async function makeCertificate(runDir: string, host: string) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The db_text tables of the dialog module, as Kamailio's own schema has them (header line only). */
+const DIALOG_TABLES: Record<string, string> = {
+  version: 'table_name(string) table_version(int) ',
+  dialog:
+    'id(int,auto) hash_entry(int) hash_id(int) callid(string) from_uri(string) from_tag(string) to_uri(string) to_tag(string) caller_cseq(string) callee_cseq(string) caller_route_set(string,null) callee_route_set(string,null) caller_contact(string) callee_contact(string) caller_sock(string) callee_sock(string) state(int) start_time(int) timeout(int) sflags(int) iflags(int) toroute_name(string,null) req_uri(string) xdata(string,null) ',
+  dialog_vars: 'id(int,auto) hash_entry(int) hash_id(int) dialog_key(string) dialog_value(string) ',
+};
+
+/**
+ * The folder where Kamailio keeps the calls it knows across a restart (the dialog module writes
+ * them at shutdown and reads them at start): made once per run folder, never emptied here, so a
+ * restart on the same folder finds the calls of the one before.
+ */
+function keepDialogTables(runDir: string) {
+  const dir = join(runDir, 'db');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const [table, header] of Object.entries(DIALOG_TABLES)) {
+    const file = join(dir, table);
+    if (existsSync(file)) continue;
+    const rows = table === 'version' ? ['dialog:7', 'dialog_vars:1'] : [];
+    writeFileSync(file, [header, ...rows, ''].join('\n'));
+  }
+}
+
 /**
  * Ends a Kamailio that an earlier run started from this run folder and left behind (its starter was
  * killed): the pid file names it, and it is ended only when its command line names this folder's
@@ -240,6 +264,7 @@ export async function startKamailio(options: KamailioOptions): Promise<Kamailio>
     ].join('\n'),
   );
   writeFileSync(join(runDir, 'accounts.cfg'), accountsConfig(options.accounts), { mode: 0o600 });
+  keepDialogTables(runDir);
   writeFileSync(
     configFile,
     kamailioConfig({
