@@ -2,6 +2,8 @@
  * A small test page around the SIP facade and the call engine: one extension per page, driven by
  * the end-to-end test through `window.phone`. Bundled with esbuild by the test.
  */
+import JsSIP from 'jssip';
+import type { UA } from 'jssip/lib/UA';
 import { CallEngine, type CallEnginePorts } from '../../src/features/phone/sip/callEngine';
 import type { CallRecord } from '../../src/features/phone/sip/callRecord';
 import type { CallSession } from '../../src/features/phone/sip/CallSession';
@@ -15,6 +17,11 @@ interface Setup {
   stunHosts: string[];
   settings?: Record<string, string>;
   iceGatheringTimeoutMs?: number;
+  /**
+   * A bare JsSIP UA with its own defaults instead of the program's facade and engine (the
+   * benchmarks' baseline); it only registers.
+   */
+  bare?: boolean;
 }
 
 const AUDIO: AudioChoice = {
@@ -44,6 +51,7 @@ const note = (event: string) => {
 const records: CallRecord[] = [];
 const storage = new Map<string, string>();
 let engine: CallEngine | null = null;
+let bareUa: UA | null = null;
 const sessions = new Map<string, CallSession>();
 
 function agent(): UserAgent {
@@ -181,6 +189,7 @@ async function inboundAudio(id: string | undefined, field: 'bytesReceived' | 'to
 
 const phone = {
   async start(setup: Setup) {
+    if (setup.bare) return startBare(setup);
     for (const [k, v] of Object.entries(setup.settings ?? {})) storage.set(k, v);
     const ports: CallEnginePorts = {
       store: {
@@ -225,6 +234,8 @@ const phone = {
       requestFocus: () => undefined,
     };
     engine = new CallEngine(ports, AUDIO);
+    // As the phone panel does: coming online tries the connection at once.
+    window.addEventListener('online', () => engine?.reconnectNow());
     const { password: _password, ...info } = setup.sipInfo;
     const started = Date.now();
     await engine.setSipInfo(info);
@@ -236,7 +247,8 @@ const phone = {
     // How long the first registration took, in ms.
     return Date.now() - started;
   },
-  registered: () => engine?.getState().registered ?? false,
+  registered: () =>
+    bareUa ? bareUa.isConnected() && bareUa.isRegistered() : (engine?.getState().registered ?? false),
   connected: () => agent().isConnected(),
   setting: (key: string, value: string) => void storage.set(key, value),
   async call(target: string) {
@@ -302,7 +314,30 @@ const phone = {
   records: () => [...records],
   async stop() {
     await engine?.dispose();
+    bareUa?.stop();
   },
 };
+
+/** A bare JsSIP UA registered with the account; answers how long the registration took, in ms. */
+async function startBare(setup: Setup): Promise<number> {
+  const { username, password, sipServer } = setup.sipInfo;
+  const ua = new JsSIP.UA({
+    sockets: [new JsSIP.WebSocketInterface(setup.wsServers)],
+    uri: `sip:${username}@${sipServer}`,
+    password,
+    register: true,
+  });
+  bareUa = ua;
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('did not register')), 10_000);
+    ua.once('registered', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    ua.start();
+  });
+  return Date.now() - started;
+}
 
 (window as unknown as { phone: typeof phone }).phone = phone;

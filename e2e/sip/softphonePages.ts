@@ -58,6 +58,8 @@ export interface PageOptions {
   stunHosts?: string[];
   /** How long ICE gathering may run before the SDP leaves; the product's cut unless told. */
   iceGatheringTimeoutMs?: number;
+  /** A bare JsSIP UA with its own defaults, that only registers (see phonePage.ts). */
+  bare?: boolean;
 }
 
 export interface Softphone {
@@ -76,6 +78,8 @@ export interface SoftphonePages {
   /** Stops and closes every page made so far. */
   closePages(): Promise<void>;
   close(): Promise<void>;
+  /** Takes every page offline (true) or online again, as a sleeping machine's network goes. */
+  setOffline(offline: boolean): Promise<void>;
 }
 
 type PhoneApi = Record<string, (...args: unknown[]) => unknown>;
@@ -124,6 +128,7 @@ export async function startSoftphonePages(wsUrl: () => string): Promise<Softphon
       wsServers: wsUrl(),
       stunHosts: options.stunHosts ?? SILENT_STUN_HOSTS,
       iceGatheringTimeoutMs: options.iceGatheringTimeoutMs,
+      bare: options.bare,
       settings: { do_not_disturb: 'false', call_waiting: 'true', missed_call: 'direct', ...options.settings },
     });
     const waitFor = async (check: () => Promise<boolean>, timeoutMs = 10_000) => {
@@ -141,6 +146,7 @@ export async function startSoftphonePages(wsUrl: () => string): Promise<Softphon
 
   return {
     softphone,
+    setOffline: (offline) => context.setOffline(offline),
     async closePages() {
       for (const page of pages.splice(0)) {
         await page
