@@ -27,9 +27,7 @@ async function callGetsThrough() {
   const { page, peer } = road();
   await road().programCallsPeer({ via: 'dialer' });
   await peer.run('answer');
-  await expect
-    .poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 })
-    .toBe('Active');
+  await expect.poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 }).toBe('Active');
   await peer.run('hangup');
   await road().idle();
 }
@@ -39,9 +37,7 @@ async function activeCall(): Promise<number> {
   const { page, peer } = road();
   await road().programCallsPeer({ via: 'dialer' });
   await peer.run('answer');
-  await expect
-    .poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 })
-    .toBe('Active');
+  await expect.poll(() => page.getByTestId('call-status').textContent(), { timeout: 10_000 }).toBe('Active');
   return Date.now();
 }
 
@@ -63,7 +59,9 @@ async function endsOnBothSides(side: 'window' | 'peer', answeredAt: number, reco
   else await peer.run('hangup');
   await road().idle(10_000);
   await peer.waitFor(async () => (await peer.run<string>('status')) === 'terminated', 10_000);
-  await expect.poll(async () => (await road().callRecords()).length, { timeout: 10_000 }).toBe(recordsBefore + 1);
+  await expect
+    .poll(async () => (await road().callRecords()).length, { timeout: 10_000 })
+    .toBe(recordsBefore + 1);
   const newest = (await road().callRecords()).sort((a, b) => b.timestamp - a.timestamp)[0];
   expect(newest.address).toBe('204');
   expect(newest.duration).toBeGreaterThan(ended - answeredAt - 2_000);

@@ -48,4 +48,4 @@ export function showPbxUnreachableNotice(intl: IntlShape): void {
   });
 }
 
-export const hidePbxUnreachableNotice = (): void => notifications.hide(PBX_UNREACHABLE_NOTICE_ID);
+export const hidePbxUnreachableNotice = (): void => void notifications.hide(PBX_UNREACHABLE_NOTICE_ID);

@@ -9,7 +9,12 @@ import { createLogger } from '@/app/logger';
 import { useAppDispatch, type AppDispatch } from '@/app/store';
 import { endSessionOnThisMachine, takeAccessWithdrawnMark } from './endSession';
 import { featureFlagsFor } from './featureFlags';
-import { hidePbxUnreachableNotice, isUnreachable, showLoginNotice, showPbxUnreachableNotice } from './notices';
+import {
+  hidePbxUnreachableNotice,
+  isUnreachable,
+  showLoginNotice,
+  showPbxUnreachableNotice,
+} from './notices';
 import { EMPTY_USER, type AuthContextValue, type LoginCredentials, type StoredUser } from './types';
 
 const log = createLogger('App');

@@ -268,7 +268,8 @@ export class CallEngine {
       // cut still shows in the identity header and the way back shows as soon as it is made.
       agent.on('connection', (connected) => {
         if (connected && this.pending === agent) this.keep(agent);
-        else if (this.kept === agent && connected !== this.state.registered) this.update({ registered: connected });
+        else if (this.kept === agent && connected !== this.state.registered)
+          this.update({ registered: connected });
       }),
     ]);
   }
