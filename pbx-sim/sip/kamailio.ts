@@ -185,7 +185,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The db_text tables of the dialog module, as Kamailio's own schema has them (header line only). */
 const DIALOG_TABLES: Record<string, string> = {
-  version: 'table_name(string) table_version(int) ',
+  version: 'id(int,auto) table_name(string) table_version(int) ',
   dialog:
     'id(int,auto) hash_entry(int) hash_id(int) callid(string) from_uri(string) from_tag(string) to_uri(string) to_tag(string) caller_cseq(string) callee_cseq(string) caller_route_set(string,null) callee_route_set(string,null) caller_contact(string) callee_contact(string) caller_sock(string) callee_sock(string) state(int) start_time(int) timeout(int) sflags(int) iflags(int) toroute_name(string,null) req_uri(string) xdata(string,null) ',
   dialog_vars: 'id(int,auto) hash_entry(int) hash_id(int) dialog_key(string) dialog_value(string) ',
@@ -202,7 +202,7 @@ function keepDialogTables(runDir: string) {
   for (const [table, header] of Object.entries(DIALOG_TABLES)) {
     const file = join(dir, table);
     if (existsSync(file)) continue;
-    const rows = table === 'version' ? ['dialog:7', 'dialog_vars:1'] : [];
+    const rows = table === 'version' ? ['0:dialog:7', '0:dialog_vars:1'] : [];
     writeFileSync(file, [header, ...rows, ''].join('\n'));
   }
 }
