@@ -2,7 +2,7 @@ import { Paper, SimpleGrid, Text, UnstyledButton } from '@mantine/core';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '@/app/store';
 import { DtmfToneGenerator } from '../dialpad/DtmfToneGenerator';
-import { KEY_TONE_AFTER_RELEASE_MS } from '../dialpad/KeypadGrid';
+import { useStopToneOnRelease } from '../dialpad/KeypadGrid';
 import { dtmfFrequencies, isDtmfKey, type DtmfKey } from '../dialpad/keypadKeys';
 import { useKeyToneAudio, wakeAudio } from '../dialpad/keyToneAudio';
 
@@ -54,25 +54,7 @@ export function KeypadPopup({ firstKey, send }: { firstKey: string; send: (key: 
     return () => window.removeEventListener('keyup', onKeyUp);
   }, [sendAndShow]);
 
-  useEffect(() => {
-    if (!generator) return undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const onRelease = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (generator.isPlaying) generator.stop();
-      }, KEY_TONE_AFTER_RELEASE_MS);
-      timers.add(timer);
-    };
-    window.addEventListener('mouseup', onRelease);
-    window.addEventListener('touchend', onRelease);
-    return () => {
-      window.removeEventListener('mouseup', onRelease);
-      window.removeEventListener('touchend', onRelease);
-      timers.forEach(clearTimeout);
-      if (generator.isPlaying) generator.stop();
-    };
-  }, [generator]);
+  useStopToneOnRelease(generator);
 
   const press = (key: DtmfKey) => {
     sendAndShow(key.char);

@@ -19,25 +19,7 @@ export function KeypadGrid({ onClick }: { onClick: (char: string) => void }) {
   const isInCall = useAppSelector((state) => state.dialer.isInCall);
   const generator = useMemo(() => (audio ? new DtmfToneGenerator(audio) : null), [audio]);
 
-  useEffect(() => {
-    if (!generator) return;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const onRelease = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (generator.isPlaying) generator.stop();
-      }, KEY_TONE_AFTER_RELEASE_MS);
-      timers.add(timer);
-    };
-    window.addEventListener('mouseup', onRelease);
-    window.addEventListener('touchend', onRelease);
-    return () => {
-      window.removeEventListener('mouseup', onRelease);
-      window.removeEventListener('touchend', onRelease);
-      timers.forEach(clearTimeout);
-      if (generator.isPlaying) generator.stop();
-    };
-  }, [generator]);
+  useStopToneOnRelease(generator);
 
   const press = (key: KeypadKey) => {
     onClick(key.char);
@@ -68,4 +50,27 @@ export function KeypadGrid({ onClick }: { onClick: (char: string) => void }) {
       ))}
     </SimpleGrid>
   );
+}
+
+/** A key's tone lasts until 120 ms after the pointer is let go, and stops when the pad goes. */
+export function useStopToneOnRelease(generator: DtmfToneGenerator | null): void {
+  useEffect(() => {
+    if (!generator) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onRelease = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (generator.isPlaying) generator.stop();
+      }, KEY_TONE_AFTER_RELEASE_MS);
+      timers.add(timer);
+    };
+    window.addEventListener('mouseup', onRelease);
+    window.addEventListener('touchend', onRelease);
+    return () => {
+      window.removeEventListener('mouseup', onRelease);
+      window.removeEventListener('touchend', onRelease);
+      timers.forEach(clearTimeout);
+      if (generator.isPlaying) generator.stop();
+    };
+  }, [generator]);
 }
